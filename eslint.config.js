@@ -58,7 +58,10 @@ export default defineConfig([
         {
           patterns: [
             { group: ['../../*'], message: 'Use the #/ alias instead of ../../ chains.' },
-            { group: ['@capacitor/*', '@aparajita/*', '@capacitor-community/*'], message: 'Only platform adapters import Capacitor.' },
+            {
+              group: ['@capacitor/*', '@aparajita/*', '@capacitor-community/*'],
+              message: 'Only platform adapters import Capacitor.',
+            },
           ],
         },
       ],
