@@ -1,0 +1,65 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { RequestLog } from './request-log.ts';
+
+export interface StandInOptions {
+  /** Write one console line per request (off in unit tests). */
+  logToConsole?: boolean;
+}
+
+export interface StandInContext {
+  requestLog: RequestLog;
+}
+
+const allowedOrigin = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+
+/** The in-memory stand-in of the Quiro service; `main.ts` serves it, tests call it in process. */
+export function createApp(options: StandInOptions = {}): { app: Hono; context: StandInContext } {
+  const requestLog = new RequestLog();
+  const context: StandInContext = { requestLog };
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    // The test-only inspection routes are not part of what the app sends.
+    if (!url.pathname.startsWith('/__stand-in/')) {
+      requestLog.add({
+        at: new Date().toISOString(),
+        method: c.req.method,
+        path: url.pathname,
+        query: url.search,
+        origin: c.req.header('origin') ?? null,
+        hasAuthorization: Boolean(c.req.header('authorization')),
+      });
+    }
+    const started = Date.now();
+    await next();
+    if (options.logToConsole) {
+      console.log(
+        `${c.req.method} ${url.pathname}${url.search} -> ${c.res.status} (${Date.now() - started} ms)`,
+      );
+    }
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (allowedOrigin.test(origin) ? origin : null),
+      allowHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+      exposeHeaders: ['Authorization'],
+      maxAge: 600,
+    }),
+  );
+
+  app.get('/health', (c) => c.json({ ok: true }));
+
+  // Inspection and reset for end-to-end tests; never called by the app.
+  app.get('/__stand-in/requests', (c) => c.json(requestLog.all()));
+  app.post('/__stand-in/reset', (c) => {
+    requestLog.clear();
+    return c.json({ ok: true });
+  });
+
+  return { app, context };
+}
