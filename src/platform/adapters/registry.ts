@@ -1,0 +1,76 @@
+import { Capacitor } from '@capacitor/core';
+import {
+  CapacitorEncryptedStore,
+  WebEncryptedStore,
+  type EncryptedStore,
+} from '#/platform/adapters/encrypted-store';
+import {
+  CapacitorPreferencesStore,
+  WebPreferencesStore,
+  type PreferencesStore,
+} from '#/platform/adapters/preferences-store';
+import { AppRuntimePlatform } from '#/platform/runtime-platform';
+
+/** Every platform interface the app uses, one field each. */
+export interface PlatformAdapters {
+  readonly preferences: PreferencesStore;
+  readonly encryptedStore: EncryptedStore;
+}
+
+/** What a default factory may base its choice on. */
+export interface AdapterContext {
+  readonly platform: AppRuntimePlatform;
+  /** True inside the Capacitor Android or iOS shell; false in a browser and in the HarmonyOS shell. */
+  readonly native: boolean;
+}
+
+type AdapterName = keyof PlatformAdapters;
+type DefaultFactories = { readonly [K in AdapterName]: (context: AdapterContext) => PlatformAdapters[K] };
+
+// One factory per adapter; the mapped type makes a new field of PlatformAdapters require one here.
+// Factories only construct: no adapter may touch storage, the network or an SDK before its first call,
+// because the registry is read before the privacy consent is known.
+const defaultFactories: DefaultFactories = {
+  preferences: ({ native }) => (native ? new CapacitorPreferencesStore() : new WebPreferencesStore()),
+  encryptedStore: ({ native }) => (native ? new CapacitorEncryptedStore() : new WebEncryptedStore()),
+};
+
+const adapterNames = Object.keys(defaultFactories) as AdapterName[];
+
+let installed: Partial<PlatformAdapters> = {};
+const built: Partial<PlatformAdapters> = {};
+
+function adapterContext(): AdapterContext {
+  const platform = AppRuntimePlatform.fromOperatingSystem();
+  return { platform, native: (platform === 'android' || platform === 'ios') && Capacitor.isNativePlatform() };
+}
+
+function adapter<K extends AdapterName>(name: K): PlatformAdapters[K] {
+  return installed[name] ?? (built[name] ??= defaultFactories[name](adapterContext()));
+}
+
+// Each field is resolved when read, so installing fakes later is seen by every later reader.
+const registryView: PlatformAdapters = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      adapterNames.map((name) => [name, { enumerable: true, get: () => adapter(name) }] as const),
+    ),
+  ) as PlatformAdapters,
+);
+
+/** The adapters for the running platform; each one is made when first read. */
+export function platformAdapters(): PlatformAdapters {
+  return registryView;
+}
+
+/** Replaces the given adapters (tests install fakes); the others stay as they are. */
+export function installPlatformAdapters(adapters: Partial<PlatformAdapters>): void {
+  installed = { ...installed, ...adapters };
+}
+
+/** Drops installed adapters and forgets the ones already made. */
+export function resetPlatformAdapters(): void {
+  installed = {};
+  for (const name of adapterNames) delete built[name];
+}
