@@ -12,6 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_QUIRO_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_QUIRO_PRODUCT_WEB_URL?: string;
   readonly VITE_QUIRO_OPERATOR_NAME?: string;
+  readonly VITE_QUIRO_OPERATOR_ADDRESS?: string;
+  readonly VITE_QUIRO_OPERATOR_PHONE?: string;
+  readonly VITE_QUIRO_OPERATOR_EMAIL?: string;
+  readonly VITE_QUIRO_OPERATOR_FILING_NUMBER?: string;
 }
 
 interface ImportMeta {

@@ -27,6 +27,13 @@ export const AppSettings = {
   productWebUrl: read(env.VITE_QUIRO_PRODUCT_WEB_URL, 'http://127.0.0.1:8787'),
   /** The operating company's registered name, shown in the consent panel and legal texts. */
   operatorName: read(env.VITE_QUIRO_OPERATOR_NAME, '奎若智能科技有限公司'),
+  /** The operator's registration data, named in the legal texts. */
+  operatorAddress: read(env.VITE_QUIRO_OPERATOR_ADDRESS, '北京市海淀区中关村大街1号（开发环境示例地址）'),
+  operatorPhone: read(env.VITE_QUIRO_OPERATOR_PHONE, '010-00000000'),
+  /** Support and complaint address. */
+  operatorEmail: read(env.VITE_QUIRO_OPERATOR_EMAIL, 'support@quiro.example.com'),
+  /** The internet filing (ICP) number. */
+  operatorFilingNumber: read(env.VITE_QUIRO_OPERATOR_FILING_NUMBER, '京ICP备00000000号-1'),
   /** True in development builds (the request log exists only there). */
   isDevelopment: env.DEV,
   appVersion: __APP_VERSION__,

@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import {
+  CapacitorAppLifecycleChannel,
+  WebAppLifecycleChannel,
+  type AppLifecycleChannel,
+} from '#/platform/adapters/app-lifecycle-channel';
+import {
   CapacitorEncryptedStore,
   WebEncryptedStore,
   type EncryptedStore,
@@ -9,12 +14,23 @@ import {
   WebPreferencesStore,
   type PreferencesStore,
 } from '#/platform/adapters/preferences-store';
+import {
+  AndroidImagePickerConfiguration,
+  NoImagePickerConfiguration,
+  type ImagePickerConfiguration,
+} from '#/platform/adapters/image-picker-configuration';
+import { CapacitorSystemUi, WebSystemUi, type SystemUi } from '#/platform/adapters/system-ui';
+import { CapacitorUrlLauncher, WebUrlLauncher, type UrlLauncher } from '#/platform/adapters/url-launcher';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
 export interface PlatformAdapters {
   readonly preferences: PreferencesStore;
   readonly encryptedStore: EncryptedStore;
+  readonly appLifecycleChannel: AppLifecycleChannel;
+  readonly systemUi: SystemUi;
+  readonly imagePickerConfiguration: ImagePickerConfiguration;
+  readonly urlLauncher: UrlLauncher;
 }
 
 /** What a default factory may base its choice on. */
@@ -33,6 +49,14 @@ type DefaultFactories = { readonly [K in AdapterName]: (context: AdapterContext)
 const defaultFactories: DefaultFactories = {
   preferences: ({ native }) => (native ? new CapacitorPreferencesStore() : new WebPreferencesStore()),
   encryptedStore: ({ native }) => (native ? new CapacitorEncryptedStore() : new WebEncryptedStore()),
+  appLifecycleChannel: ({ native }) =>
+    native ? new CapacitorAppLifecycleChannel() : new WebAppLifecycleChannel(),
+  systemUi: ({ native, platform }) => (native ? new CapacitorSystemUi(platform) : new WebSystemUi()),
+  imagePickerConfiguration: ({ native, platform }) =>
+    native && platform === 'android'
+      ? new AndroidImagePickerConfiguration()
+      : new NoImagePickerConfiguration(),
+  urlLauncher: ({ native }) => (native ? new CapacitorUrlLauncher() : new WebUrlLauncher()),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
