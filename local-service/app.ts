@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { RequestLog } from './request-log.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
+import { registerUserRoutes } from './routes/user-routes.ts';
 
 export interface StandInOptions {
   /** Write one console line per request (off in unit tests). */
@@ -57,6 +58,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   app.get('/health', (c) => c.json({ ok: true }));
   registerDictRoutes(app);
   registerTestRoutes(app);
+  registerUserRoutes(app);
 
   // Inspection and reset for end-to-end tests; never called by the app.
   app.get('/__stand-in/requests', (c) => c.json(requestLog.all()));

@@ -88,6 +88,12 @@ export class ApiService {
   /** Answers true while the signed-in session is a guest's; installed by the account state. */
   static isGuestSessionCallback: (() => boolean) | null = null;
 
+  /**
+   * The once-only latch of the sign-out after a rejected request: set when a rejection ends an account
+   * session, cleared by every operation that stores a new session.
+   */
+  static sessionExpiryHandled = false;
+
   private client: AxiosInstance | undefined;
   private readonly sanitizer = new ApiLogSanitizer();
 
@@ -104,6 +110,7 @@ export class ApiService {
   static resetForTests(): void {
     ApiService.#instance = undefined;
     ApiService.isGuestSessionCallback = null;
+    ApiService.sessionExpiryHandled = false;
   }
 
   /** The configured HTTP client, for the services that map transport failures themselves. */

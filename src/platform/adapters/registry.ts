@@ -9,6 +9,7 @@ import {
   WebEncryptedStore,
   type EncryptedStore,
 } from '#/platform/adapters/encrypted-store';
+import { WebNetworkImageCache, type NetworkImageCache } from '#/platform/adapters/network-image';
 import {
   CapacitorPreferencesStore,
   WebPreferencesStore,
@@ -27,6 +28,7 @@ import { AppRuntimePlatform } from '#/platform/runtime-platform';
 export interface PlatformAdapters {
   readonly preferences: PreferencesStore;
   readonly encryptedStore: EncryptedStore;
+  readonly networkImage: NetworkImageCache;
   readonly appLifecycleChannel: AppLifecycleChannel;
   readonly systemUi: SystemUi;
   readonly imagePickerConfiguration: ImagePickerConfiguration;
@@ -49,6 +51,8 @@ type DefaultFactories = { readonly [K in AdapterName]: (context: AdapterContext)
 const defaultFactories: DefaultFactories = {
   preferences: ({ native }) => (native ? new CapacitorPreferencesStore() : new WebPreferencesStore()),
   encryptedStore: ({ native }) => (native ? new CapacitorEncryptedStore() : new WebEncryptedStore()),
+  // Phone shells load images in their web view too, whose HTTP cache is the disk cache.
+  networkImage: () => new WebNetworkImageCache(),
   appLifecycleChannel: ({ native }) =>
     native ? new CapacitorAppLifecycleChannel() : new WebAppLifecycleChannel(),
   systemUi: ({ native, platform }) => (native ? new CapacitorSystemUi(platform) : new WebSystemUi()),

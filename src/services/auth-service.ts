@@ -1,0 +1,169 @@
+import { AppSettings } from '#/config/app-settings';
+import { User } from '#/models/user-model';
+import type { EncryptedStore } from '#/platform/adapters/encrypted-store';
+import { platformAdapters } from '#/platform/adapters/registry';
+import { ApiService } from '#/services/api-service';
+import { GuestAccessPolicy, isLegacyGuestToken } from '#/services/auth/guest-access-policy';
+import { StoredPendingGuestMerge, type PendingGuestMergeSync } from '#/services/auth/pending-guest-merge';
+import { extractGuestMerge } from '#/services/auth/reply-readers';
+import { SessionStoreKeys } from '#/services/auth/session-store-keys';
+
+/** The refusal of an account request. Its text form is its message. */
+export class AuthException extends Error {
+  readonly code: string;
+  /** Extra data for the caller, such as the pending token and user info of an account being deleted. */
+  readonly data: Readonly<Record<string, unknown>> | null;
+
+  constructor(message: string, code: string, data: Readonly<Record<string, unknown>> | null = null) {
+    super(message);
+    this.name = 'AuthException';
+    this.code = code;
+    this.data = data;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface AuthServiceOptions {
+  /** Defaults to the process-wide client. */
+  apiService?: ApiService;
+  /** Defaults to the platform's encrypted store. */
+  store?: EncryptedStore;
+  /** Defaults to a policy for the running platform over the same store. */
+  accessPolicy?: GuestAccessPolicy;
+  /** Where a sign-in reply's merge flag goes; defaults to the flag in the same store. */
+  pendingGuestMerge?: PendingGuestMergeSync;
+}
+
+function debugLog(line: string): void {
+  if (AppSettings.isDevelopment) console.debug(line);
+}
+
+/**
+ * The stored sign-in: the token and user record in the encrypted store, with their copy in memory.
+ * After a save or restore both hold the same session; after a clear both are empty. The requests that
+ * obtain a session live in sibling modules and store it through `saveSession`.
+ */
+export class AuthService {
+  private static current: AuthService | undefined;
+
+  /** The client the account requests are sent through. */
+  readonly apiService: ApiService;
+  readonly accessPolicy: GuestAccessPolicy;
+  private readonly store: EncryptedStore;
+  private readonly pendingGuestMerge: PendingGuestMergeSync;
+  private sessionUser: User | null = null;
+  private sessionToken: string | null = null;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.apiService = options.apiService ?? ApiService.instance;
+    this.store = options.store ?? platformAdapters().encryptedStore;
+    this.accessPolicy = options.accessPolicy ?? new GuestAccessPolicy({ store: this.store });
+    this.pendingGuestMerge =
+      options.pendingGuestMerge ?? new StoredPendingGuestMerge(this.store, this.accessPolicy);
+  }
+
+  /** The process-wide instance, made on first use. */
+  static get instance(): AuthService {
+    return (AuthService.current ??= new AuthService());
+  }
+
+  /** Forgets the process-wide instance (tests). */
+  static resetInstance(): void {
+    AuthService.current = undefined;
+  }
+
+  get currentUser(): User | null {
+    return this.sessionUser;
+  }
+
+  get token(): string | null {
+    return this.sessionToken;
+  }
+
+  /** True while the current user is a guest; false without a user. */
+  get isGuestSession(): boolean {
+    return this.sessionUser?.isGuest ?? false;
+  }
+
+  /** Stores a new session. A failure of the store is passed on; memory has changed by then. */
+  async saveSession(token: string, user: User): Promise<void> {
+    await this.saveAuthData(token, user);
+  }
+
+  /** Ends the session on this device only; no request is sent. */
+  async clearLocalSession(): Promise<void> {
+    await this.clearAuthData();
+  }
+
+  /** Replaces the user record of the current session; the token stays. */
+  async updateUserInStorage(user: User): Promise<void> {
+    this.sessionUser = user;
+    await this.store.write(SessionStoreKeys.userData, JSON.stringify(user.toJson()));
+  }
+
+  /**
+   * Restores the stored session at start-up; answers its user or null. Never throws: an unreadable
+   * store or record restores nothing and deletes nothing. A stored guest session is discarded where
+   * guest mode is not allowed and when it holds the older build's shared guest token.
+   */
+  async loadUserFromStorage(policy: GuestAccessPolicy): Promise<User | null> {
+    if (!policy.allowsGuestMode) {
+      try {
+        await policy.clearStoredGuestState();
+      } catch (error) {
+        debugLog(`AuthService: clearing guest state failed: ${String(error)}`);
+      }
+    }
+    try {
+      const token = await this.store.read(SessionStoreKeys.authToken);
+      const userText = await this.store.read(SessionStoreKeys.userData);
+      if (token === null || userText === null) return null;
+      const user = User.safeFromJson(JSON.parse(userText));
+      if (user.isGuest && !policy.allowsGuestMode) {
+        await this.clearAuthData();
+        return null;
+      }
+      if (user.isGuest && isLegacyGuestToken(token)) {
+        await this.clearAuthData();
+        await Promise.all([
+          this.store.delete(SessionStoreKeys.legacyGuestAuthToken),
+          this.store.delete(SessionStoreKeys.legacyGuestUserData),
+        ]);
+        return null;
+      }
+      this.sessionToken = token;
+      this.sessionUser = user;
+      return user;
+    } catch (error) {
+      debugLog(`AuthService: restoring the stored sign-in failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Applies a sign-in reply's "guestMerge" flag to the pending-merge state. Every successful sign-in
+   * calls it with the reply body before saving the session.
+   */
+  async syncGuestMergeFlag(body: unknown): Promise<void> {
+    await this.pendingGuestMerge.syncPendingGuestMergeState(extractGuestMerge(body));
+  }
+
+  private async saveAuthData(token: string, user: User): Promise<void> {
+    this.sessionToken = token;
+    this.sessionUser = user;
+    // A rejection of the new session must be handled again, even when its token equals the old one.
+    ApiService.sessionExpiryHandled = false;
+    await this.store.write(SessionStoreKeys.authToken, token);
+    await this.store.write(SessionStoreKeys.userData, JSON.stringify(user.toJson()));
+  }
+
+  private async clearAuthData(): Promise<void> {
+    this.sessionToken = null;
+    this.sessionUser = null;
+    await this.store.delete(SessionStoreKeys.authToken);
+    await this.store.delete(SessionStoreKeys.userData);
+  }
+}

@@ -1,0 +1,33 @@
+import type { EncryptedStore } from '#/platform/adapters/encrypted-store';
+import type { GuestAccessPolicy } from '#/services/auth/guest-access-policy';
+import { SessionStoreKeys } from '#/services/auth/session-store-keys';
+
+/** Takes a sign-in reply's merge flag into the stored pending-merge state. */
+export interface PendingGuestMergeSync {
+  /** null leaves the state alone; true or false is stored ("false" on a device without an install id). */
+  syncPendingGuestMergeState(shouldMerge: boolean | null): Promise<void>;
+}
+
+/** The pending-merge flag kept beside the guest install id in the encrypted store. */
+export class StoredPendingGuestMerge implements PendingGuestMergeSync {
+  private readonly store: EncryptedStore;
+  private readonly policy: GuestAccessPolicy;
+
+  constructor(store: EncryptedStore, policy: GuestAccessPolicy) {
+    this.store = store;
+    this.policy = policy;
+  }
+
+  /** The stored install id where guest mode is allowed and one is stored, else null. */
+  async getGuestUuidIfExists(): Promise<string | null> {
+    if (!this.policy.allowsGuestMode) return null;
+    const id = await this.store.read(SessionStoreKeys.guestInstallId);
+    return id !== null && id !== '' ? id : null;
+  }
+
+  async syncPendingGuestMergeState(shouldMerge: boolean | null): Promise<void> {
+    if (shouldMerge === null) return;
+    const pending = shouldMerge && (await this.getGuestUuidIfExists()) !== null;
+    await this.store.write(SessionStoreKeys.guestPendingMerge, pending ? 'true' : 'false');
+  }
+}
