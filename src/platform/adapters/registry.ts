@@ -9,6 +9,12 @@ import {
   WebEncryptedStore,
   type EncryptedStore,
 } from '#/platform/adapters/encrypted-store';
+import { CapacitorGallerySaver, WebGallerySaver, type GallerySaver } from '#/platform/adapters/gallery-saver';
+import {
+  CapacitorMediaFileCache,
+  WebMediaFileCache,
+  type MediaFileCache,
+} from '#/platform/adapters/media-file-cache';
 import { WebNetworkImageCache, type NetworkImageCache } from '#/platform/adapters/network-image';
 import {
   CapacitorPreferencesStore,
@@ -21,6 +27,11 @@ import {
   type ImagePickerConfiguration,
 } from '#/platform/adapters/image-picker-configuration';
 import { CapacitorSystemUi, WebSystemUi, type SystemUi } from '#/platform/adapters/system-ui';
+import {
+  CapacitorTemporaryFolder,
+  WebTemporaryFolder,
+  type TemporaryFolder,
+} from '#/platform/adapters/temporary-folder';
 import { CapacitorUrlLauncher, WebUrlLauncher, type UrlLauncher } from '#/platform/adapters/url-launcher';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
@@ -33,6 +44,9 @@ export interface PlatformAdapters {
   readonly systemUi: SystemUi;
   readonly imagePickerConfiguration: ImagePickerConfiguration;
   readonly urlLauncher: UrlLauncher;
+  readonly mediaFileCache: MediaFileCache;
+  readonly temporaryFolder: TemporaryFolder;
+  readonly gallerySaver: GallerySaver;
 }
 
 /** What a default factory may base its choice on. */
@@ -61,6 +75,10 @@ const defaultFactories: DefaultFactories = {
       ? new AndroidImagePickerConfiguration()
       : new NoImagePickerConfiguration(),
   urlLauncher: ({ native }) => (native ? new CapacitorUrlLauncher() : new WebUrlLauncher()),
+  // The media cache's database and worker open on its first call, not here.
+  mediaFileCache: ({ native }) => (native ? new CapacitorMediaFileCache() : new WebMediaFileCache()),
+  temporaryFolder: ({ native }) => (native ? new CapacitorTemporaryFolder() : new WebTemporaryFolder()),
+  gallerySaver: ({ native }) => (native ? new CapacitorGallerySaver() : new WebGallerySaver()),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
