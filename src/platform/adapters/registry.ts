@@ -5,6 +5,16 @@ import {
   type AppLifecycleChannel,
 } from '#/platform/adapters/app-lifecycle-channel';
 import {
+  CapacitorAppStateSource,
+  WebAppStateSource,
+  type AppStateSource,
+} from '#/platform/adapters/app-state';
+import {
+  CapacitorBackButtonSource,
+  NoBackButtonSource,
+  type SystemBackButton,
+} from '#/platform/adapters/back-button';
+import {
   CapacitorEncryptedStore,
   WebEncryptedStore,
   type EncryptedStore,
@@ -47,6 +57,8 @@ export interface PlatformAdapters {
   readonly mediaFileCache: MediaFileCache;
   readonly temporaryFolder: TemporaryFolder;
   readonly gallerySaver: GallerySaver;
+  readonly appState: AppStateSource;
+  readonly backButton: SystemBackButton;
 }
 
 /** What a default factory may base its choice on. */
@@ -79,6 +91,9 @@ const defaultFactories: DefaultFactories = {
   mediaFileCache: ({ native }) => (native ? new CapacitorMediaFileCache() : new WebMediaFileCache()),
   temporaryFolder: ({ native }) => (native ? new CapacitorTemporaryFolder() : new WebTemporaryFolder()),
   gallerySaver: ({ native }) => (native ? new CapacitorGallerySaver() : new WebGallerySaver()),
+  appState: ({ native }) => (native ? new CapacitorAppStateSource() : new WebAppStateSource()),
+  backButton: ({ native, platform }) =>
+    native && platform === 'android' ? new CapacitorBackButtonSource() : new NoBackButtonSource(),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
