@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { RequestLog } from './request-log.ts';
+import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
@@ -56,6 +57,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   );
 
   app.get('/health', (c) => c.json({ ok: true }));
+  registerCreditsRoutes(app);
   registerDictRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);

@@ -1,0 +1,80 @@
+import { AppSettings } from '#/config/app-settings';
+import { CreditService, mentionsEndedSession } from '#/services/credit-service';
+import { failureText } from '#/services/service-exception';
+import { ChangeNotifier } from '#/toolkit/change-notifier';
+
+export interface CreditsProviderOptions {
+  /** Where balances come from; the process-wide instance unless given. */
+  creditService?: CreditService;
+  debugLog?: (line: string) => void;
+}
+
+function defaultDebugLog(line: string): void {
+  if (AppSettings.isDevelopment) console.debug(line);
+}
+
+const integerText = /^-?\d+$/;
+
+/**
+ * "balance", else "totalCredits", as an integer: an integer number unchanged, any other value read as a decimal
+ * integer text; `fallback` when both are absent or unreadable.
+ */
+export function readBalance(reply: Record<string, unknown>, fallback: number): number {
+  const value = reply.balance ?? reply.totalCredits;
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
+  const text = String(value);
+  if (!integerText.test(text)) return fallback;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
+}
+
+/** The signed-in user's credit balance, shared by every screen. */
+export class CreditsProvider extends ChangeNotifier {
+  readonly #service: CreditService;
+  readonly #debugLog: (line: string) => void;
+  #balance = 0;
+  #isLoading = false;
+  #error: string | null = null;
+
+  constructor(options: CreditsProviderOptions = {}) {
+    super();
+    this.#service = options.creditService ?? CreditService.instance;
+    this.#debugLog = options.debugLog ?? defaultDebugLog;
+  }
+
+  /** The last balance read; 0 until the first refresh ends. */
+  get balance(): number {
+    return this.#balance;
+  }
+
+  /** A visible refresh is running. */
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  /** The failure text of the last visible refresh. */
+  get error(): string | null {
+    return this.#error;
+  }
+
+  /**
+   * Reads the balance without loading flag or error text; notifies only when it changed. Skipped while a visible
+   * refresh runs. After the sign-in has ended the handled reply sets the balance to 0. Never fails.
+   */
+  async silentRefresh(): Promise<void> {
+    if (this.#isLoading) return;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.#service.getUserCredits();
+    } catch (error) {
+      const text = failureText(error);
+      if (!mentionsEndedSession(text)) this.#debugLog(`静默刷新积分失败: ${text}`);
+      return;
+    }
+    const value = readBalance(reply, this.#balance);
+    if (value === this.#balance) return;
+    this.#balance = value;
+    this.notifyListeners();
+  }
+}
