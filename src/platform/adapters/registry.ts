@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorAppInfoSource, WebAppInfoSource, type AppInfoSource } from '#/platform/adapters/app-info';
 import {
   CapacitorAppLifecycleChannel,
   WebAppLifecycleChannel,
@@ -59,6 +60,7 @@ export interface PlatformAdapters {
   readonly gallerySaver: GallerySaver;
   readonly appState: AppStateSource;
   readonly backButton: SystemBackButton;
+  readonly appInfo: AppInfoSource;
 }
 
 /** What a default factory may base its choice on. */
@@ -94,6 +96,7 @@ const defaultFactories: DefaultFactories = {
   appState: ({ native }) => (native ? new CapacitorAppStateSource() : new WebAppStateSource()),
   backButton: ({ native, platform }) =>
     native && platform === 'android' ? new CapacitorBackButtonSource() : new NoBackButtonSource(),
+  appInfo: ({ native }) => (native ? new CapacitorAppInfoSource() : new WebAppInfoSource()),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
