@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the app opens and shows its first frame', async ({ page }) => {
+test('the app opens and shows its first frame: the consent panel', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('奎若AI');
-  await expect(page.getByText('奎若AI').first()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '欢迎使用奎若 AI' })).toBeVisible();
   await page.screenshot({ path: 'test-results/first-frame.png' });
 });

@@ -1,0 +1,27 @@
+import { useEffect, type ReactNode } from 'react';
+import { appTitle } from '#/config/app-settings';
+import { applyThemeCss, createLightScheme } from '#/toolkit/theme/color-scheme';
+import '#/toolkit/theme/base.css';
+import '#/app-frame.css';
+
+let themeInstalled = false;
+
+/**
+ * Writes the colour roles of the one light theme (Material 3 tonal spot of the brand seed) onto the page.
+ * Every frame of the app uses it, the consent gate's included.
+ */
+export function installLightTheme(): void {
+  if (themeInstalled) return;
+  themeInstalled = true;
+  applyThemeCss(createLightScheme());
+}
+
+/** An application frame: the app's title and locale over the light theme. */
+export function AppFrame({ children }: { children?: ReactNode }): ReactNode {
+  useEffect(() => {
+    installLightTheme();
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return <div className="q-app-frame">{children}</div>;
+}

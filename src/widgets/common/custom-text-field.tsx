@@ -1,0 +1,103 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '#/toolkit/use-listenable';
+import { useEnclosingForm } from '#/widgets/common/app-form';
+import type { TextEditingController } from '#/widgets/common/text-editing-controller';
+import '#/widgets/common/custom-text-field.css';
+
+export type TextFieldKeyboardType = 'text' | 'phone' | 'number';
+
+export const TextFieldKeyboardType = {
+  text: 'text',
+  phone: 'phone',
+  number: 'number',
+} as const satisfies Record<TextFieldKeyboardType, TextFieldKeyboardType>;
+
+export interface CustomTextFieldProps {
+  controller: TextEditingController;
+  /** The floating label; it also names the field. */
+  labelText?: string;
+  /** Shown inside the empty field. */
+  hintText?: string;
+  /** Hides the characters (hidden passwords). */
+  obscureText: boolean;
+  keyboardType?: TextFieldKeyboardType;
+  prefixIcon?: ReactNode;
+  /** After the input, such as a password's show/hide button. */
+  suffixIcon?: ReactNode;
+  /** Run by the enclosing `AppForm`: an error text, or null when the text is fine. */
+  validator?: (text: string) => string | null | undefined;
+}
+
+const inputModes = { text: 'text', phone: 'tel', number: 'numeric' } as const;
+
+/** The app's filled and bordered single-line form field. */
+export function CustomTextField({
+  controller,
+  labelText,
+  hintText,
+  obscureText,
+  keyboardType = 'text',
+  prefixIcon,
+  suffixIcon,
+  validator,
+}: CustomTextFieldProps): ReactNode {
+  useListenable(controller);
+  const id = useId();
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const form = useEnclosingForm();
+  const latest = useRef({ controller, validator });
+  useEffect(() => {
+    latest.current = { controller, validator };
+  });
+  useEffect(
+    () =>
+      form?.register({
+        validate: () => {
+          const error = latest.current.validator?.(latest.current.controller.text) ?? null;
+          setErrorText(error);
+          return error === null;
+        },
+      }),
+    [form],
+  );
+
+  const text = controller.text;
+  const classes = ['q-text-field'];
+  if (text !== '') classes.push('q-text-field--filled');
+  if (errorText !== null) classes.push('q-text-field--error');
+  if (labelText === undefined) classes.push('q-text-field--no-label');
+  const type = obscureText ? 'password' : keyboardType === 'phone' ? 'tel' : 'text';
+  return (
+    <div className={classes.join(' ')}>
+      <div className="q-text-field__box">
+        {prefixIcon !== undefined && <span className="q-text-field__prefix">{prefixIcon}</span>}
+        <div className="q-text-field__control">
+          <input
+            id={id}
+            className="q-text-field__input"
+            type={type}
+            inputMode={inputModes[keyboardType]}
+            value={text}
+            placeholder={hintText}
+            aria-invalid={errorText !== null || undefined}
+            aria-describedby={errorText !== null ? `${id}-error` : undefined}
+            onChange={(event) => {
+              controller.setText(event.target.value);
+            }}
+          />
+          {labelText !== undefined && (
+            <label className="q-text-field__label" htmlFor={id}>
+              {labelText}
+            </label>
+          )}
+        </div>
+        {suffixIcon !== undefined && <span className="q-text-field__suffix">{suffixIcon}</span>}
+      </div>
+      {errorText !== null && (
+        <p id={`${id}-error`} className="q-text-field__error">
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}
