@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { RequestLog } from './request-log.ts';
 import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
+import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 
@@ -59,6 +60,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   app.get('/health', (c) => c.json({ ok: true }));
   registerCreditsRoutes(app);
   registerDictRoutes(app);
+  registerDownloadPageRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);
 
