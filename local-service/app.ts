@@ -4,6 +4,7 @@ import { RequestLog } from './request-log.ts';
 import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
+import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 
@@ -61,6 +62,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   registerCreditsRoutes(app);
   registerDictRoutes(app);
   registerDownloadPageRoutes(app);
+  registerGenerationRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);
 
