@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { RequestLog } from './request-log.ts';
+import { registerAuthRoutes } from './routes/auth-routes.ts';
 import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
@@ -59,6 +60,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   );
 
   app.get('/health', (c) => c.json({ ok: true }));
+  registerAuthRoutes(app, options);
   registerCreditsRoutes(app);
   registerDictRoutes(app);
   registerDownloadPageRoutes(app);

@@ -27,8 +27,14 @@ export interface StandInUser {
   provider: string;
   providerId: string | null;
   status: AccountStatus;
+  /** The mainland mobile number signed in with; phone accounts also carry it as "providerId". */
+  phone: string | null;
+  /** Kept in clear: the stand-in holds made-up test accounts only. */
+  password: string | null;
   openid: string | null;
   unionid: string | null;
+  appleId: string | null;
+  huaweiId: string | null;
   hasPassword: boolean;
   lastLoginTimeStamp: string | null;
   referralCode: string;
@@ -38,9 +44,23 @@ export interface StandInUser {
   deletionRequestedAt: string | null;
 }
 
-/** The seeded demo account, signed in through `demoToken` until the sign-in routes exist. */
+/** The seeded demo account, also signed in through `demoToken` from the start. */
 export const demoUserId = 1001;
 export const demoToken = 'Bearer stand-in-demo-token';
+
+/** The password of every seeded phone account. */
+export const seededPassword = 'quiro123';
+
+/** Seeded accounts in the other states, and ones bound to WeChat and to a Huawei account. */
+export const seededAccounts = {
+  active: { id: demoUserId, phone: '13800138000' },
+  disabled: { id: 1002, phone: '13800138001' },
+  deleting: { id: 1003, phone: '13800138002' },
+  /** Signed in by the WeChat authorization code "wechat-demo". */
+  wechat: { id: 1004, phone: '13800138003', openid: 'openid-wechat-demo' },
+  /** Signed in by the Huawei authorization code "huawei-demo". */
+  huawei: { id: 1005, phone: '13800138004', huaweiId: 'huawei-id-huawei-demo' },
+} as const;
 
 function demoUser(): StandInUser {
   return {
@@ -51,8 +71,12 @@ function demoUser(): StandInUser {
     provider: 'SMS',
     providerId: '13800138000',
     status: 'ACTIVE',
+    phone: '13800138000',
+    password: seededPassword,
     openid: null,
     unionid: null,
+    appleId: null,
+    huaweiId: null,
     hasPassword: true,
     lastLoginTimeStamp: '2026-01-15T08:00:00Z',
     referralCode: 'QUIRO1001',
@@ -80,24 +104,57 @@ function demoUser(): StandInUser {
   };
 }
 
+const firstFreeId = 1006;
+
 export class UserStore {
   private readonly users = new Map<number, StandInUser>();
   private readonly tokens = new Map<string, number>();
   private readonly avatars = new Map<string, Avatar>();
-  private nextId = demoUserId + 1;
+  private nextId = firstFreeId;
 
   constructor() {
     this.reset();
   }
 
-  /** Back to the seeded state: the demo account and its token only. */
+  /** Back to the seeded state: the seeded accounts, and the demo token only. */
   reset(): void {
     this.users.clear();
     this.tokens.clear();
     this.avatars.clear();
-    this.nextId = demoUserId + 1;
     this.users.set(demoUserId, demoUser());
     this.tokens.set(demoToken, demoUserId);
+    const { disabled, deleting, wechat, huawei } = seededAccounts;
+    const phoneAccount = (phone: string) => ({
+      provider: 'SMS',
+      providerId: phone,
+      phone,
+      password: seededPassword,
+      hasPassword: true,
+      lastLoginTimeStamp: '2026-01-15T08:00:00Z',
+    });
+    this.add({ id: disabled.id, name: '已停用用户', status: 'DISABLED', ...phoneAccount(disabled.phone) });
+    this.add({
+      id: deleting.id,
+      name: '注销中用户',
+      status: 'DELETING',
+      deletionRequestedAt: '2026-01-20T08:00:00Z',
+      ...phoneAccount(deleting.phone),
+    });
+    this.add({
+      id: wechat.id,
+      name: '微信用户',
+      ...phoneAccount(wechat.phone),
+      provider: 'WECHAT',
+      openid: wechat.openid,
+    });
+    this.add({
+      id: huawei.id,
+      name: '华为用户',
+      ...phoneAccount(huawei.phone),
+      provider: 'HUAWEI',
+      huaweiId: huawei.huaweiId,
+    });
+    this.nextId = firstFreeId;
   }
 
   /** Adds an account; the id is the next free one unless given. */
@@ -109,8 +166,12 @@ export class UserStore {
       avatar: null,
       providerId: null,
       status: 'ACTIVE',
+      phone: null,
+      password: null,
       openid: null,
       unionid: null,
+      appleId: null,
+      huaweiId: null,
       hasPassword: false,
       lastLoginTimeStamp: null,
       referralCode: `QUIRO${id}`,
@@ -127,6 +188,12 @@ export class UserStore {
 
   byId(id: number): StandInUser | undefined {
     return this.users.get(id);
+  }
+
+  /** The first account matching, such as `find((u) => u.phone === phone)`. */
+  find(matches: (user: StandInUser) => boolean): StandInUser | undefined {
+    for (const user of this.users.values()) if (matches(user)) return user;
+    return undefined;
   }
 
   /** A new token for the account: the whole "Authorization" value the app will send back. */

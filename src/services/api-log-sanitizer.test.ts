@@ -69,6 +69,8 @@ describe('the other secrets', () => {
     ['guest_key', 'k'],
     ['apiKey', 'k'],
     ['signature', '9f86d08'],
+    ['salt', '731'],
+    ['passwordSalt', '731'],
     ['sign', 'wechat-pay-sign'],
     ['client_secret', 's'],
     ['Cookie', 'SESSION=abc'],
@@ -122,6 +124,7 @@ describe('the other secrets', () => {
     ['"smsCode":482913', '"smsCode":***'],
     ['redirect=https://h/cb?token=abc&state=1', 'redirect=https://h/cb?token=***&state=1'],
     ['keyframes: 2, signature: s1', 'keyframes: 2, signature: ***'],
+    ['{"salt":"731","timestamp":1767225600000}', '{"salt":"***","timestamp":1767225600000}'],
   ])('masks secrets in free text %j', (text, masked) => {
     expect(sanitizer.value(text)).toBe(masked);
   });

@@ -9,7 +9,7 @@ const secretName = /authorization|query[-_]?code/i;
 const secretWord = /password|passwd|token|secret|signature|cookie/i;
 // …and so is one with one of these as a word of its own ("smsCode", "guest_key", "X-Sign"), so that
 // names such as "keyframes" or "design" stay readable.
-const secretSegment = /^(?:code|key|sign|pwd|(?:api|app|access|private|session)key)$/;
+const secretSegment = /^(?:code|key|sign|salt|pwd|(?:api|app|access|private|session)key)$/;
 // A status number under one of these names is not a secret; an SMS code is always sent as text.
 const statusCodeName = /^(?:status|error|err|http|result|response|biz|ret)?[-_]?code$/i;
 

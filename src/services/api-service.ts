@@ -88,6 +88,15 @@ export class ApiService {
   /** Answers true while the signed-in session is a guest's; installed by the account state. */
   static isGuestSessionCallback: (() => boolean) | null = null;
 
+  /** Told when a rejected request ended the session; installed by the account state. */
+  static onSessionExpired: (() => Promise<void>) | null = null;
+
+  /** Answers true once the service refused guest access on this device; installed by the account state. */
+  static isGuestDisabledCallback: (() => boolean) | null = null;
+
+  /** Gets and stores a fresh guest session, answering its token; none where guest mode is not supported. */
+  static silentGuestRefreshCallback: (() => Promise<string | null>) | null = null;
+
   /**
    * The once-only latch of the sign-out after a rejected request: set when a rejection ends an account
    * session, cleared by every operation that stores a new session.
@@ -110,6 +119,9 @@ export class ApiService {
   static resetForTests(): void {
     ApiService.#instance = undefined;
     ApiService.isGuestSessionCallback = null;
+    ApiService.onSessionExpired = null;
+    ApiService.isGuestDisabledCallback = null;
+    ApiService.silentGuestRefreshCallback = null;
     ApiService.sessionExpiryHandled = false;
   }
 

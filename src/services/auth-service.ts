@@ -143,6 +143,11 @@ export class AuthService {
     }
   }
 
+  /** The guest install id a sign-in sends as "uuid"; null where guest mode is not allowed or none is stored. */
+  guestUuidIfExists(): Promise<string | null> {
+    return this.pendingGuestMerge.getGuestUuidIfExists();
+  }
+
   /**
    * Applies a sign-in reply's "guestMerge" flag to the pending-merge state. Every successful sign-in
    * calls it with the reply body before saving the session.
