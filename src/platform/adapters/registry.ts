@@ -44,6 +44,23 @@ import {
   type TemporaryFolder,
 } from '#/platform/adapters/temporary-folder';
 import { CapacitorUrlLauncher, WebUrlLauncher, type UrlLauncher } from '#/platform/adapters/url-launcher';
+import {
+  CapacitorAppleSignInFacility,
+  WebAppleSignInFacility,
+  type AppleSignInFacility,
+} from '#/platform/adapters/apple-sign-in';
+import {
+  CapacitorHuaweiAccountChannel,
+  WebHuaweiAccountChannel,
+  type HuaweiAccountChannel,
+} from '#/platform/adapters/huawei-account-channel';
+import { BrowserImageCodec, type ImageCodec } from '#/platform/adapters/image-codec';
+import {
+  CapacitorTemporaryFileReader,
+  WebTemporaryFileReader,
+  type TemporaryFileReader,
+} from '#/platform/adapters/temporary-file-reader';
+import { CapacitorWeChatSdk, WebWeChatSdk, type WeChatSdk } from '#/platform/adapters/wechat-sdk';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
@@ -61,6 +78,11 @@ export interface PlatformAdapters {
   readonly appState: AppStateSource;
   readonly backButton: SystemBackButton;
   readonly appInfo: AppInfoSource;
+  readonly wechatSdk: WeChatSdk;
+  readonly huaweiAccountChannel: HuaweiAccountChannel;
+  readonly appleSignIn: AppleSignInFacility;
+  readonly imageCodec: ImageCodec;
+  readonly temporaryFileReader: TemporaryFileReader;
 }
 
 /** What a default factory may base its choice on. */
@@ -97,6 +119,16 @@ const defaultFactories: DefaultFactories = {
   backButton: ({ native, platform }) =>
     native && platform === 'android' ? new CapacitorBackButtonSource() : new NoBackButtonSource(),
   appInfo: ({ native }) => (native ? new CapacitorAppInfoSource() : new WebAppInfoSource()),
+  wechatSdk: ({ native }) => (native ? new CapacitorWeChatSdk() : new WebWeChatSdk()),
+  // The HarmonyOS shell answers the app's own channels; nowhere else has a Huawei account.
+  huaweiAccountChannel: ({ platform }) =>
+    platform === 'ohos' ? new CapacitorHuaweiAccountChannel() : new WebHuaweiAccountChannel(),
+  appleSignIn: ({ native, platform }) =>
+    native && platform === 'ios' ? new CapacitorAppleSignInFacility() : new WebAppleSignInFacility(),
+  // The phones' web views decode and encode as browsers do.
+  imageCodec: () => new BrowserImageCodec(),
+  temporaryFileReader: ({ native }) =>
+    native ? new CapacitorTemporaryFileReader() : new WebTemporaryFileReader(),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
