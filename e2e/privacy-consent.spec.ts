@@ -43,13 +43,16 @@ test('first start asks for consent, sends nothing before it, and goes straight o
 
   await panel.getByRole('button', { name: '同意并继续' }).click();
   await expect(consentPanel(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '奎若AI' })).toBeVisible();
+  // Nobody is signed in: the app opens at the login page.
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading').first()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quiro.preferences.privacy_consent_version'))).toBe(
     '2026-09-08-v3',
   );
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: '奎若AI' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading').first()).toBeVisible();
   await expect(consentPanel(page)).toHaveCount(0);
 });
 

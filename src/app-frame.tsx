@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { appTitle } from '#/config/app-settings';
-import { applyThemeCss, createLightScheme } from '#/toolkit/theme/color-scheme';
+import { ThemeConfig } from '#/config/theme-config';
 import '#/toolkit/theme/base.css';
 import '#/app-frame.css';
 
@@ -13,7 +13,7 @@ let themeInstalled = false;
 export function installLightTheme(): void {
   if (themeInstalled) return;
   themeInstalled = true;
-  applyThemeCss(createLightScheme());
+  ThemeConfig.apply(ThemeConfig.lightTheme);
 }
 
 /** An application frame: the app's title and locale over the light theme. */

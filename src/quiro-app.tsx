@@ -2,34 +2,165 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppStartupPresentation } from '#/app-bootstrap-controller';
 import { AppFrame } from '#/app-frame';
 import { AppStartupView } from '#/app-startup-view';
-import { appTitle } from '#/config/app-settings';
+import { AppSettings } from '#/config/app-settings';
+import { RouterConfig } from '#/config/router-config';
+import { DownloadTaskManager } from '#/download-tasks/placeholder-download-task-manager';
+import { GenerationTaskManager } from '#/generation-tasks/placeholder-generation-task-manager';
+import { useOwnedObject } from '#/hooks/use-owned-object';
+import { platformAdapters } from '#/platform/adapters/registry';
+import { AuthProvider } from '#/providers/auth-provider';
+import { CreditsProvider } from '#/providers/credits-provider';
+import { ApiService } from '#/services/api-service';
+import { bindBackButton, RouterView, type AppRouter } from '#/toolkit/navigator';
+import { Provide, useRead, type ProvideKey } from '#/toolkit/provider';
+import { AppLifecycleCreditsRefresher } from '#/utils/app-lifecycle-credits-refresher';
+import { DownloadTaskOverlay } from '#/widgets/download-tasks/placeholder-download-task-overlay';
+import { GenerationTaskOverlay } from '#/widgets/generation-tasks/placeholder-generation-task-overlay';
 
 export interface QuiroAppProps {
   /** What shows while the stored sign-in is restored. */
   startupPresentation: AppStartupPresentation;
+  /** Tests only: the account state to restore instead of a new one. */
+  createAuthProvider?: () => AuthProvider;
 }
 
-// The shell's slot: it will restore the sign-in (AuthProvider) behind the start-up view and then build the
-// routed app with its root objects. Until then the ready app is a plain page.
-function ReadyAppPlaceholder(): ReactNode {
+function debugLog(line: string): void {
+  if (AppSettings.isDevelopment) console.debug(line);
+}
+
+// The restore runs once per account state, even when React's strict mode runs the effect twice.
+const initializations = new WeakMap<AuthProvider, Promise<void>>();
+
+function initializeOnce(authProvider: AuthProvider): Promise<void> {
+  let running = initializations.get(authProvider);
+  if (!running) {
+    running = authProvider.initialize().catch((error: unknown) => {
+      // The app starts all the same, without a restored user.
+      debugLog(`QuiroApp: restoring the sign-in failed: ${String(error)}`);
+    });
+    initializations.set(authProvider, running);
+  }
+  return running;
+}
+
+function createDownloadManager(): DownloadTaskManager {
+  const manager = new DownloadTaskManager();
+  void manager.initialize();
+  return manager;
+}
+
+// The task manager will be built over a status client of the image, history, enhance and video services of `api`.
+function createTaskManager(api: ApiService): GenerationTaskManager {
+  void api;
+  return new GenerationTaskManager();
+}
+
+/** Keeps the task manager bound to the signed-in user (a guest binds its own id), now and on every change. */
+function bindTaskOwner(authProvider: AuthProvider, manager: GenerationTaskManager): GenerationTaskManager {
+  const user = authProvider.user;
+  void manager.bindOwner(user ? String(user.id) : null);
+  return manager;
+}
+
+// Stops re-binding a task manager when it is disposed.
+const rebindings = new WeakMap<GenerationTaskManager, () => void>();
+
+function TaskManagerProvider({
+  authProvider,
+  children,
+}: {
+  authProvider: AuthProvider;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Provide
+      as={GenerationTaskManager}
+      create={() => {
+        const manager = bindTaskOwner(authProvider, createTaskManager(ApiService.instance));
+        const rebind = () => bindTaskOwner(authProvider, manager);
+        authProvider.addListener(rebind);
+        rebindings.set(manager, () => authProvider.removeListener(rebind));
+        return manager;
+      }}
+      dispose={(manager) => {
+        rebindings.get(manager)?.();
+        manager.dispose();
+      }}
+    >
+      {children}
+    </Provide>
+  );
+}
+
+// The process-wide client has a private constructor; it is provided under its class all the same.
+const apiServiceKey = ApiService as unknown as ProvideKey<ApiService>;
+
+/** The root objects of the ready app, outermost first, around the routed app. */
+function ReadyApp({ authProvider }: { authProvider: AuthProvider }): ReactNode {
+  return (
+    <Provide as={apiServiceKey} value={ApiService.instance}>
+      <Provide as={AuthProvider} value={authProvider}>
+        <Provide as={CreditsProvider} create={() => new CreditsProvider()}>
+          <Provide as={DownloadTaskManager} create={createDownloadManager}>
+            <TaskManagerProvider authProvider={authProvider}>
+              <RoutedApp authProvider={authProvider} />
+            </TaskManagerProvider>
+          </Provide>
+        </Provide>
+      </Provide>
+    </Provide>
+  );
+}
+
+function initialLocation(authProvider: AuthProvider): string {
+  return authProvider.user ? '/home' : '/login';
+}
+
+/** The router (built once) and the floating layers around its navigator. */
+function RoutedApp({ authProvider }: { authProvider: AuthProvider }): ReactNode {
+  const router: AppRouter = useOwnedObject(() =>
+    RouterConfig.buildRouter(authProvider, initialLocation(authProvider)),
+  );
+  const creditsProvider = useRead(CreditsProvider);
+  useEffect(
+    () => RouterConfig.attachNavigatorContext(router, { authProvider, creditsProvider }),
+    [router, authProvider, creditsProvider],
+  );
+  useEffect(() => bindBackButton(router, platformAdapters().backButton), [router]);
   return (
     <AppFrame>
-      <main className="q-app-frame" style={{ display: 'grid', placeItems: 'center', background: '#fff' }}>
-        <h1 style={{ margin: 0, fontSize: 28 }}>{appTitle}</h1>
-      </main>
+      <DownloadTaskOverlay onOpen={() => void router.push('/download-tasks')}>
+        <GenerationTaskOverlay onOpen={() => void router.push('/generation-tasks')}>
+          <AppLifecycleCreditsRefresher>
+            <RouterView router={router} />
+          </AppLifecycleCreditsRefresher>
+        </GenerationTaskOverlay>
+      </DownloadTaskOverlay>
     </AppFrame>
   );
 }
 
-/** The application run once the privacy consent is given. */
-export function QuiroApp({ startupPresentation }: QuiroAppProps): ReactNode {
+/**
+ * The application run once the privacy consent is given: the start-up view while the stored sign-in is restored,
+ * then the ready app, whether the restore succeeded or not.
+ */
+export function QuiroApp({ startupPresentation, createAuthProvider }: QuiroAppProps): ReactNode {
+  const authProvider = useOwnedObject(createAuthProvider ?? (() => new AuthProvider()));
   const [isReady, setIsReady] = useState(false);
   useEffect(() => {
-    // Nothing to restore yet: the start-up view shows for one frame.
-    const frame = requestAnimationFrame(() => setIsReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return isReady ? <ReadyAppPlaceholder /> : <AppStartupView presentation={startupPresentation} />;
+    let current = true;
+    void initializeOnce(authProvider).then(() => {
+      if (current) setIsReady(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [authProvider]);
+  return isReady ? (
+    <ReadyApp authProvider={authProvider} />
+  ) : (
+    <AppStartupView presentation={startupPresentation} />
+  );
 }
 
 export default QuiroApp;

@@ -1,0 +1,50 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { buildAiRoutes } from '#/config/routes/ai-routes';
+import { ModalLayerRegistry } from '#/toolkit/modal-layers';
+import { AppRouter, RouterView } from '#/toolkit/navigator';
+
+function renderRoutes() {
+  const router = new AppRouter({
+    routes: [{ path: '/home', builder: () => <h1>首页</h1> }, ...buildAiRoutes()],
+    initialLocation: '/home',
+    modalLayers: new ModalLayerRegistry(),
+  });
+  render(<RouterView router={router} browserHistory={false} />);
+  return router;
+}
+
+describe('the AI routes', () => {
+  it.each([
+    ['a text with blanks around it', '  一只猫\n', '一只猫'],
+    ['an all-blank text', '   ', ''],
+    ['a map', { prompt: '一只猫' }, ''],
+    ['nothing', undefined, ''],
+  ])('"/ai-generate" pushed with %s opens the screen with its initial prompt', async (_, extra, prompt) => {
+    const router = renderRoutes();
+    void router.push('/ai-generate', extra);
+    const field = (await screen.findByRole('textbox', { name: '提示词' })) as HTMLTextAreaElement;
+    expect(field.value).toBe(prompt);
+    expect(screen.getByRole('heading', { name: 'AI图片生成' })).toBeTruthy();
+  });
+
+  it.each([
+    ['/ai-edit', 'AI图片编辑'],
+    ['/ai-enhance', 'AI图片增强'],
+    ['/face-pinch', 'AI捏脸'],
+  ])(
+    "%s: the tool frame's history button pushes the history page, and back returns to the tool",
+    async (path, title) => {
+      const user = userEvent.setup();
+      const router = renderRoutes();
+      void router.push(path);
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: '历史记录' }));
+      expect(router.stack.map((s) => s.uri)).toEqual(['/home', path, '/processing-history']);
+      expect(await screen.findByRole('heading', { name: '历史记录' })).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: '返回' }));
+      expect(router.location).toBe(path);
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    },
+  );
+});

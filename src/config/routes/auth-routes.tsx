@@ -1,0 +1,86 @@
+import type { RouteDefinition } from '#/toolkit/navigator';
+import { lazyPage } from '#/config/routes/lazy-page';
+
+const SplashScreen = lazyPage(() => import('#/config/routes/splash-route').then((m) => m.SplashRoute));
+const LoginScreen = lazyPage(() => import('#/screens/placeholders/login-screen').then((m) => m.LoginScreen));
+const EmptyWithoutLoginScreen = lazyPage(() =>
+  import('#/screens/placeholders/empty-without-login-screen').then((m) => m.EmptyWithoutLoginScreen),
+);
+const RegisterScreen = lazyPage(() =>
+  import('#/screens/placeholders/register-screen').then((m) => m.RegisterScreen),
+);
+const VerificationScreen = lazyPage(() =>
+  import('#/screens/placeholders/verification-screen').then((m) => m.VerificationScreen),
+);
+const VerifyCodeScreen = lazyPage(() =>
+  import('#/screens/placeholders/verify-code-screen').then((m) => m.VerifyCodeScreen),
+);
+const ForgotPasswordScreen = lazyPage(() =>
+  import('#/screens/placeholders/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+);
+const BindPhoneScreen = lazyPage(() =>
+  import('#/screens/placeholders/bind-phone-screen').then((m) => m.BindPhoneScreen),
+);
+const UserAgreementScreen = lazyPage(() =>
+  import('#/screens/auth/user-agreement-screen').then((m) => m.UserAgreementScreen),
+);
+const AccountDeletingScreen = lazyPage(() =>
+  import('#/screens/placeholders/account-deleting-screen').then((m) => m.AccountDeletingScreen),
+);
+const HomeScreen = lazyPage(() => import('#/screens/placeholders/home-screen').then((m) => m.HomeScreen));
+
+function extraMap(extra: unknown): Record<string, unknown> | null {
+  return typeof extra === 'object' && extra !== null && !Array.isArray(extra)
+    ? (extra as Record<string, unknown>)
+    : null;
+}
+
+/** A map entry as text (any value but null converted), or null when absent. */
+function entryText(map: Record<string, unknown> | null, key: string): string | null {
+  const value = map?.[key];
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** The sign-in routes and the home page. */
+export function buildAuthRoutes(): RouteDefinition[] {
+  return [
+    { path: '/splash', builder: () => <SplashScreen /> },
+    { path: '/login', builder: () => <LoginScreen /> },
+    {
+      path: '/empty-without-login',
+      builder: (state) => <EmptyWithoutLoginScreen title={state.query.get('title') ?? ''} />,
+    },
+    { path: '/register', builder: () => <RegisterScreen /> },
+    {
+      path: '/verification',
+      builder: (state) => <VerificationScreen email={state.query.get('email') ?? ''} />,
+    },
+    {
+      path: '/verify-code',
+      builder: (state) => <VerifyCodeScreen address={typeof state.extra === 'string' ? state.extra : ''} />,
+    },
+    { path: '/forgot-password', builder: () => <ForgotPasswordScreen /> },
+    {
+      path: '/bind-phone',
+      builder: (state) => (
+        <BindPhoneScreen
+          openid={state.query.get('openid')}
+          appleid={state.query.get('appleid')}
+          huaweiBindingToken={entryText(extraMap(state.extra), 'huaweiBindingToken')}
+        />
+      ),
+    },
+    {
+      path: '/user-agreement',
+      builder: (state) => <UserAgreementScreen type={state.query.get('type') ?? 'user_agreement'} />,
+    },
+    {
+      path: '/account-deleting',
+      builder: (state) => {
+        const token = extraMap(state.extra)?.token;
+        return <AccountDeletingScreen token={typeof token === 'string' ? token : null} />;
+      },
+    },
+    { path: '/home', name: 'home', builder: () => <HomeScreen /> },
+  ];
+}

@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import { GenerationTaskManager } from '#/generation-tasks/placeholder-generation-task-manager';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { PlatformCapabilities } from '#/platform/platform-capabilities';
+import { AuthProvider } from '#/providers/auth-provider';
+import { CreditsProvider } from '#/providers/credits-provider';
+import { QuiroApp } from '#/quiro-app';
+import { ApiService } from '#/services/api-service';
+import { AuthService } from '#/services/auth-service';
+
+const storedAccount = {
+  auth_token: 'Bearer stored-token',
+  user_data: JSON.stringify({ id: 7, name: '小明', provider: 'SMS' }),
+};
+
+function authProviderOver(store: FakeEncryptedStore): AuthProvider {
+  return new AuthProvider({
+    authService: new AuthService({ store }),
+    capabilities: PlatformCapabilities.forPlatform('android'),
+  });
+}
+
+class FailingAuthProvider extends AuthProvider {
+  override async initialize(): Promise<void> {
+    throw new Error('encrypted store unavailable');
+  }
+}
+
+let bindOwner: ReturnType<typeof vi.spyOn>;
+let silentRefresh: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  bindOwner = vi.spyOn(GenerationTaskManager.prototype, 'bindOwner');
+  silentRefresh = vi.spyOn(CreditsProvider.prototype, 'silentRefresh').mockResolvedValue();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApiService.resetForTests();
+});
+
+function renderApp(createAuthProvider: () => AuthProvider) {
+  return render(<QuiroApp startupPresentation="splash" createAuthProvider={createAuthProvider} />);
+}
+
+describe('QuiroApp', () => {
+  it('shows the start-up view while restoring, then opens a restored account at "/home"', async () => {
+    const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
+    renderApp(() => auth);
+    expect(screen.getByAltText('奎若AI')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '首页' })).toBeTruthy();
+    expect(window.location.pathname).toBe('/home');
+    // The home route's refresh window started with the app.
+    expect(silentRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no stored sign-in', () => authProviderOver(new FakeEncryptedStore())],
+    [
+      'a failing restore',
+      () => new FailingAuthProvider({ capabilities: PlatformCapabilities.forPlatform('android') }),
+    ],
+  ])('opens at "/login" after %s', async (_, create) => {
+    renderApp(create);
+    expect(await screen.findByRole('heading', { name: '登录' })).toBeTruthy();
+    expect(window.location.pathname).toBe('/login');
+    expect(silentRefresh).not.toHaveBeenCalled();
+  });
+
+  it('binds the task manager to the signed-in user in the first frame and leaves it without owner on sign-out', async () => {
+    const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
+    renderApp(() => auth);
+    await screen.findByRole('heading', { name: '首页' });
+    expect(bindOwner.mock.calls).toEqual([['7']]);
+    await act(() => auth.clearLocalSession());
+    expect(bindOwner.mock.calls).toEqual([['7'], [null]]);
+  });
+
+  it('opens a deep link once the sign-in is restored, after the redirects', async () => {
+    window.history.replaceState(null, '', '/profile-edit?from=link');
+    renderApp(() => authProviderOver(new FakeEncryptedStore()));
+    expect(await screen.findByRole('heading', { name: '编辑个人资料' })).toBeTruthy();
+    const query = new URLSearchParams(window.location.search);
+    expect([window.location.pathname, query.get('title'), query.get('redirect')]).toEqual([
+      '/empty-without-login',
+      '编辑个人资料',
+      '/profile-edit?from=link',
+    ]);
+  });
+});
