@@ -90,6 +90,8 @@ export const RouterConfig = {
     const router = new AppRouter({
       routes: [...buildAuthRoutes(), ...buildAiRoutes(), ...buildAccountRoutes()],
       initialLocation: platformInitialLocation(initialLocation),
+      // A broken deep link must not be the error page's way out.
+      homeLocation: initialLocation,
       redirect: (state) => redirectRoute(authProvider, state, capabilities),
       redirectLimit,
       refreshListenable: authProvider,

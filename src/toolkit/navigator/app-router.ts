@@ -21,6 +21,8 @@ export interface AppRouterOptions {
   routes: readonly RouteDefinition[];
   initialLocation: string;
   initialExtra?: unknown;
+  /** Where the error page's way out leads when nothing can be popped; `initialLocation` unless given. */
+  homeLocation?: string;
   /** Runs before every navigation, and for the current location whenever `refreshListenable` notifies. */
   redirect?: RouterRedirect;
   /** Redirects allowed in one navigation; one more shows the error page. */
@@ -61,6 +63,7 @@ let routerCount = 0;
 export class AppRouter extends ChangeNotifier {
   readonly modalLayers: ModalLayerRegistry;
   readonly initialLocation: string;
+  readonly homeLocation: string;
   readonly #routes: readonly RouteDefinition[];
   readonly #redirect: RouterRedirect | undefined;
   readonly #redirectLimit: number;
@@ -87,6 +90,7 @@ export class AppRouter extends ChangeNotifier {
     this.#errorBuilder = options.errorBuilder;
     this.modalLayers = options.modalLayers ?? appModalLayers;
     this.initialLocation = options.initialLocation;
+    this.homeLocation = options.homeLocation ?? options.initialLocation;
 
     const key = this.#newKey();
     const first = this.#createEntry(

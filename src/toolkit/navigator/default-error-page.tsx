@@ -6,7 +6,7 @@ function DefaultErrorPage({ state }: { state: RouterState }): ReactNode {
   const router = useRouter();
   const leave = () => {
     if (router.canPop()) router.pop();
-    else router.go(router.initialLocation);
+    else router.go(router.homeLocation);
   };
   return (
     <div className="q-error-page" role="alert">

@@ -90,6 +90,19 @@ describe('RouterView', () => {
     render(<RouterView router={router} browserHistory={false} />);
     expect(screen.getByRole('alert').textContent).toContain('/missing');
   });
+
+  it("leaves a broken deep link through the error page's button to the home location", async () => {
+    const router = new AppRouter({
+      routes,
+      initialLocation: '/missing',
+      homeLocation: '/home',
+      modalLayers: new ModalLayerRegistry(),
+    });
+    render(<RouterView router={router} browserHistory={false} />);
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    expect(router.location).toBe('/home');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('browser history binding', () => {
