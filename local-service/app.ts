@@ -6,6 +6,7 @@ import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
+import { registerMediaRoutes } from './routes/media-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 
@@ -65,6 +66,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   registerDictRoutes(app);
   registerDownloadPageRoutes(app);
   registerGenerationRoutes(app);
+  registerMediaRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);
 
