@@ -4,7 +4,8 @@ import { AppFrame } from '#/app-frame';
 import { AppStartupView } from '#/app-startup-view';
 import { AppSettings } from '#/config/app-settings';
 import { RouterConfig } from '#/config/router-config';
-import { DownloadTaskManager } from '#/download-tasks/placeholder-download-task-manager';
+import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
+import { GalleryDownloadTaskExecutor } from '#/download-tasks/gallery-download-task-executor';
 import { GenerationTaskManager } from '#/generation-tasks/placeholder-generation-task-manager';
 import { useOwnedObject } from '#/hooks/use-owned-object';
 import { platformAdapters } from '#/platform/adapters/registry';
@@ -14,7 +15,7 @@ import { ApiService } from '#/services/api-service';
 import { bindBackButton, RouterView, type AppRouter } from '#/toolkit/navigator';
 import { Provide, useRead, type ProvideKey } from '#/toolkit/provider';
 import { AppLifecycleCreditsRefresher } from '#/utils/app-lifecycle-credits-refresher';
-import { DownloadTaskOverlay } from '#/widgets/download-tasks/placeholder-download-task-overlay';
+import { DownloadTaskOverlay } from '#/widgets/download-tasks/download-task-overlay';
 import { GenerationTaskOverlay } from '#/widgets/generation-tasks/placeholder-generation-task-overlay';
 
 export interface QuiroAppProps {
@@ -44,7 +45,8 @@ function initializeOnce(authProvider: AuthProvider): Promise<void> {
 }
 
 function createDownloadManager(): DownloadTaskManager {
-  const manager = new DownloadTaskManager();
+  const manager = new DownloadTaskManager(new GalleryDownloadTaskExecutor());
+  // Restores the stored queue at once; interrupted downloads are queued again.
   void manager.initialize();
   return manager;
 }
@@ -129,7 +131,7 @@ function RoutedApp({ authProvider }: { authProvider: AuthProvider }): ReactNode 
   useEffect(() => bindBackButton(router, platformAdapters().backButton), [router]);
   return (
     <AppFrame>
-      <DownloadTaskOverlay onOpen={() => void router.push('/download-tasks')}>
+      <DownloadTaskOverlay onOpenTasks={() => void router.push('/download-tasks')}>
         <GenerationTaskOverlay onOpen={() => void router.push('/generation-tasks')}>
           <AppLifecycleCreditsRefresher>
             <RouterView router={router} />

@@ -21,7 +21,7 @@ const GenerationTasksScreen = lazyPage(() =>
   import('#/screens/placeholders/generation-tasks-screen').then((m) => m.GenerationTasksScreen),
 );
 const DownloadTasksScreen = lazyPage(() =>
-  import('#/screens/placeholders/download-tasks-screen').then((m) => m.DownloadTasksScreen),
+  import('#/screens/download-tasks/download-tasks-screen').then((m) => m.DownloadTasksScreen),
 );
 const VideoGenerationScreen = lazyPage(() =>
   import('#/screens/placeholders/video-generation-screen').then((m) => m.VideoGenerationScreen),
