@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { GenerationTaskManager } from '#/generation-tasks/placeholder-generation-task-manager';
+import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';

@@ -6,12 +6,15 @@ import { AppSettings } from '#/config/app-settings';
 import { RouterConfig } from '#/config/router-config';
 import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
 import { GalleryDownloadTaskExecutor } from '#/download-tasks/gallery-download-task-executor';
-import { GenerationTaskManager } from '#/generation-tasks/placeholder-generation-task-manager';
+import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
+import { AppGenerationTaskStatusClient } from '#/generation-tasks/generation-task-status-client';
 import { useOwnedObject } from '#/hooks/use-owned-object';
 import { platformAdapters } from '#/platform/adapters/registry';
 import { AuthProvider } from '#/providers/auth-provider';
 import { CreditsProvider } from '#/providers/credits-provider';
+import { AiService } from '#/services/ai-service';
 import { ApiService } from '#/services/api-service';
+import { ImageProcessingService } from '#/services/image-processing-service';
 import { bindBackButton, RouterView, type AppRouter } from '#/toolkit/navigator';
 import { Provide, useRead, type ProvideKey } from '#/toolkit/provider';
 import { AppLifecycleCreditsRefresher } from '#/utils/app-lifecycle-credits-refresher';
@@ -51,10 +54,11 @@ function createDownloadManager(): DownloadTaskManager {
   return manager;
 }
 
-// The task manager will be built over a status client of the image, history, enhance and video services of `api`.
+/** The task manager over a status client of the image, history, enhance and video services of `api`. */
 function createTaskManager(api: ApiService): GenerationTaskManager {
-  void api;
-  return new GenerationTaskManager();
+  return new GenerationTaskManager(
+    new AppGenerationTaskStatusClient(new ImageProcessingService(api), new AiService(api)),
+  );
 }
 
 /** Keeps the task manager bound to the signed-in user (a guest binds its own id), now and on every change. */

@@ -353,3 +353,37 @@ describe('creation records', () => {
     });
   });
 });
+
+describe('seeded jobs', () => {
+  it('belong to the account given, advance like submitted ones and are listed in its records', async () => {
+    const s = standIn();
+    const seeded = await s.post('/__stand-in/jobs/seed', { userId: 1001, prompt: '灯塔', jobMs: 10_000 });
+    expect(seeded.body).toMatchObject({ owner: 'user:1001', status: 'PENDING' });
+    const id = String(seeded.body.id);
+    s.advance(5_000);
+    const [record] = (await s.json('/api/creation-records?page=0&size=30', {}, demoToken)).body
+      .records as Json[];
+    expect(record).toMatchObject({
+      id,
+      toolId: 'text-to-image',
+      prompt: '灯塔',
+      status: 'PROCESSING',
+      progress: 50,
+    });
+    expect((await s.call(`/api/images/${id}`)).status).toBe(404);
+    s.advance(5_000);
+    expect((await s.json(`/api/images/${id}`, {}, demoToken)).body).toMatchObject({
+      id,
+      status: 'completed',
+    });
+  });
+
+  it.each([
+    [{}, 400],
+    [{ userId: 999 }, 404],
+    [{ userId: 1001, kind: 'audio' }, 400],
+    [{ userId: 1001, jobMs: -1 }, 400],
+  ])('refuse %j', async (body, status) => {
+    expect((await standIn().post('/__stand-in/jobs/seed', body)).status).toBe(status);
+  });
+});

@@ -482,6 +482,37 @@ export function registerGenerationRoutes(app: Hono): void {
     store.queueNextScript(body);
     return c.json({ ok: true });
   });
+  // A job of an account made without a submission, as one started on another device: `{"userId": 1001}`
+  // with an optional "kind" (image, edit, enhance, video), "toolId", "prompt" and "jobMs".
+  app.post('/__stand-in/jobs/seed', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    if (!isMap(body) || typeof body.userId !== 'number')
+      return c.json({ message: 'userId must be a number' }, 400);
+    const user = userStoreFor(app).byId(body.userId);
+    if (!user) return c.json({ message: 'no such account' }, 404);
+    const kind = body.kind ?? 'image';
+    if (kind !== 'image' && kind !== 'edit' && kind !== 'enhance' && kind !== 'video') {
+      return c.json({ message: 'unknown kind' }, 400);
+    }
+    const jobMs = body.jobMs;
+    if (jobMs !== undefined && (typeof jobMs !== 'number' || !Number.isFinite(jobMs) || jobMs < 0)) {
+      return c.json({ message: 'jobMs must be a number of milliseconds' }, 400);
+    }
+    const toolId = typeof body.toolId === 'string' && body.toolId !== '' ? body.toolId : 'text-to-image';
+    const size = kind === 'video' ? videoSize('16:9') : { width: maxPictureSide, height: maxPictureSide };
+    const job = store.create({
+      owner: `user:${user.id}`,
+      kind,
+      toolId,
+      prompt: typeof body.prompt === 'string' ? body.prompt : '',
+      parameters: { toolId },
+      ...size,
+      credits: creditsByKind[kind],
+      uploads: [],
+    });
+    if (jobMs !== undefined) job.durationMs = jobMs;
+    return c.json({ id: job.id, owner: job.owner, ...store.stateOf(job) });
+  });
   app.post('/__stand-in/jobs/reset', (c) => {
     store.clear();
     return c.json({ ok: true });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GenerationTaskManager } from '#/generation-tasks/placeholder-generation-task-manager';
+import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { useRead } from '#/toolkit/provider';
 
 export interface GenerationTaskOverlayProps {
