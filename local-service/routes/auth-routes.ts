@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { userInfoDto, userStoreFor, type StandInUser } from '../state/users.ts';
+import { registerAccountRestoreRoutes } from './account-restore-routes.ts';
 
 // The account endpoints under "/api/v2/auth/": SMS codes, the one sign-in endpoint for every
 // "loginType", registration, password reset and change, phone change and logout. Refusals answer
@@ -316,6 +317,8 @@ export function registerAuthRoutes(app: Hono, options: AuthRoutesOptions = {}): 
     if (token) store.revokeToken(token);
     return accepted(c, null, '已退出登录');
   });
+
+  registerAccountRestoreRoutes(app);
 
   // Test-only: the last SMS code sent to a phone.
   app.get('/__stand-in/sms/:phone', (c) => {

@@ -108,6 +108,12 @@ export class AuthProvider extends ChangeNotifier {
     return this.currentUser !== null && !this.currentUser.isGuest;
   }
 
+  /** Forgets the error text of the last failed operation (a screen's dismissed error box) and notifies. */
+  clearErrorMessage(): void {
+    this.clearError();
+    this.notifyListeners();
+  }
+
   /** Installs the HTTP client's session hooks, restores the stored sign-in and notifies once. */
   async initialize(): Promise<void> {
     const guestModeAllowed = this.capabilities.supportsGuestMode;
