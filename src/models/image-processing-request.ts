@@ -1,4 +1,5 @@
 // One generation as the service reports it: a submission or status reply, or one creation record.
+import { textForm } from '#/models/json-readers';
 
 export type ImageProcessingType = 'aiEdit' | 'aiGenerate' | 'aiEnhance';
 
@@ -216,13 +217,8 @@ export function parseDeletedFlag(value: unknown): number {
 /** The progress of a creation record in 0..1: a percentage above 1 is scaled, an unfinished one stays below 1. */
 export function parseHistoryProgress(value: unknown, status: ImageProcessingStatus): number {
   if (status === 'completed') return 1;
-  const number = parseFiniteNumber(typeof value === 'number' ? value : textOf(value));
+  const number = parseFiniteNumber(typeof value === 'number' ? value : textForm(value));
   if (number === null || number <= 0) return 0;
   const fraction = number > 1 ? number / 100 : number;
   return Math.min(Math.max(fraction, 0), 0.99);
-}
-
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
 }

@@ -1,4 +1,5 @@
 import { AppSettings } from '#/config/app-settings';
+import { textForm } from '#/models/json-readers';
 import { CreditService, mentionsEndedSession } from '#/services/credit-service';
 import { failureText } from '#/services/service-exception';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
@@ -23,7 +24,8 @@ export function readBalance(reply: Record<string, unknown>, fallback: number): n
   const value = reply.balance ?? reply.totalCredits;
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
-  const text = String(value);
+  // The JSON text form: a list or map never reads as a number, and a decoded "toString" key cannot throw.
+  const text = textForm(value) ?? '';
   if (!integerText.test(text)) return fallback;
   const parsed = Number(text);
   return Number.isSafeInteger(parsed) ? parsed : fallback;

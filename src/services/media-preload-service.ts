@@ -3,6 +3,7 @@ import type { CachedMediaFile, MediaFileCache } from '#/platform/adapters/media-
 import { platformAdapters } from '#/platform/adapters/registry';
 import { UrlUtils } from '#/services/url-utils';
 import type { ImageProcessingRequest } from '#/models/image-processing-request';
+import { textForm } from '#/models/json-readers';
 import { selectHistoryMediaCandidates } from '#/utils/history-media-policy';
 
 /** One item of the home showcase feed, as the service sends it. */
@@ -29,10 +30,6 @@ async function decodeNetworkImage(url: string): Promise<void> {
   image.decoding = 'async';
   image.src = platformAdapters().networkImage.sourceFor(url);
   await image.decode();
-}
-
-function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 const showcaseItemLimit = 6;
@@ -75,8 +72,8 @@ export class MediaPreloadService {
     const images: (string | null)[] = [];
     const videos: string[] = [];
     for (const item of items.slice(0, showcaseItemLimit)) {
-      images.push(textOf(item['imageUrl'] ?? item['image_url']));
-      const video = textOf(item['videoUrl'] ?? item['video_url']);
+      images.push(textForm(item['imageUrl'] ?? item['image_url']));
+      const video = textForm(item['videoUrl'] ?? item['video_url']);
       if (video !== null && video.trim() !== '') videos.push(video);
     }
     for (const image of images.slice(0, showcaseImageLimit)) {
