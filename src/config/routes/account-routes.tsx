@@ -38,7 +38,7 @@ const AccountDeletionAgreementScreen = lazyPage(() =>
 function developerRoutes(): RouteDefinition[] {
   if (!import.meta.env.DEV) return [];
   const WeChatTestPage = lazyPage(() =>
-    import('#/screens/placeholders/wechat-test-page').then((m) => m.WeChatTestPage),
+    import('#/pages/wechat-test-page').then((m) => m.WeChatTestPage),
   );
   return [{ path: '/wechat-test', builder: () => <WeChatTestPage /> }];
 }

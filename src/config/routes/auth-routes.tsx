@@ -19,7 +19,7 @@ const ForgotPasswordScreen = lazyPage(() =>
   import('#/screens/placeholders/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
 );
 const BindPhoneScreen = lazyPage(() =>
-  import('#/screens/placeholders/bind-phone-screen').then((m) => m.BindPhoneScreen),
+  import('#/screens/auth/bind-phone/bind-phone-screen').then((m) => m.BindPhoneScreen),
 );
 const UserAgreementScreen = lazyPage(() =>
   import('#/screens/auth/user-agreement-screen').then((m) => m.UserAgreementScreen),
