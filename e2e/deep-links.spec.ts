@@ -14,7 +14,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the root path opens the login page when nobody is signed in', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '账号登录' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await page.screenshot({ path: 'test-results/deep-link-login.png' });
 });

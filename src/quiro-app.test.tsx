@@ -62,7 +62,8 @@ describe('QuiroApp', () => {
     ],
   ])('opens at "/login" after %s', async (_, create) => {
     renderApp(create);
-    expect(await screen.findByRole('heading', { name: '登录' })).toBeTruthy();
+    // The first build loads the login screen's module.
+    expect(await screen.findByRole('button', { name: '账号登录' }, { timeout: 5000 })).toBeTruthy();
     expect(window.location.pathname).toBe('/login');
     expect(silentRefresh).not.toHaveBeenCalled();
   });

@@ -2,9 +2,9 @@ import type { RouteDefinition } from '#/toolkit/navigator';
 import { lazyPage } from '#/config/routes/lazy-page';
 
 const SplashScreen = lazyPage(() => import('#/config/routes/splash-route').then((m) => m.SplashRoute));
-const LoginScreen = lazyPage(() => import('#/screens/placeholders/login-screen').then((m) => m.LoginScreen));
+const LoginScreen = lazyPage(() => import('#/screens/auth/login/login-screen').then((m) => m.LoginScreen));
 const EmptyWithoutLoginScreen = lazyPage(() =>
-  import('#/screens/placeholders/empty-without-login-screen').then((m) => m.EmptyWithoutLoginScreen),
+  import('#/screens/auth/empty-without-login-screen').then((m) => m.EmptyWithoutLoginScreen),
 );
 const RegisterScreen = lazyPage(() =>
   import('#/screens/placeholders/register-screen').then((m) => m.RegisterScreen),
