@@ -6,17 +6,15 @@ const LoginScreen = lazyPage(() => import('#/screens/auth/login/login-screen').t
 const EmptyWithoutLoginScreen = lazyPage(() =>
   import('#/screens/auth/empty-without-login-screen').then((m) => m.EmptyWithoutLoginScreen),
 );
-const RegisterScreen = lazyPage(() =>
-  import('#/screens/placeholders/register-screen').then((m) => m.RegisterScreen),
-);
+const RegisterScreen = lazyPage(() => import('#/screens/auth/register-screen').then((m) => m.RegisterScreen));
 const VerificationScreen = lazyPage(() =>
-  import('#/screens/placeholders/verification-screen').then((m) => m.VerificationScreen),
+  import('#/screens/auth/verification-screen').then((m) => m.VerificationScreen),
 );
 const VerifyCodeScreen = lazyPage(() =>
-  import('#/screens/placeholders/verify-code-screen').then((m) => m.VerifyCodeScreen),
+  import('#/screens/auth/verify-code-screen').then((m) => m.VerifyCodeScreen),
 );
 const ForgotPasswordScreen = lazyPage(() =>
-  import('#/screens/placeholders/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+  import('#/screens/auth/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
 );
 const BindPhoneScreen = lazyPage(() =>
   import('#/screens/auth/bind-phone/bind-phone-screen').then((m) => m.BindPhoneScreen),
@@ -25,7 +23,7 @@ const UserAgreementScreen = lazyPage(() =>
   import('#/screens/auth/user-agreement-screen').then((m) => m.UserAgreementScreen),
 );
 const AccountDeletingScreen = lazyPage(() =>
-  import('#/screens/placeholders/account-deleting-screen').then((m) => m.AccountDeletingScreen),
+  import('#/screens/auth/account-deleting/account-deleting-screen').then((m) => m.AccountDeletingScreen),
 );
 const HomeScreen = lazyPage(() => import('#/screens/placeholders/home-screen').then((m) => m.HomeScreen));
 
