@@ -37,9 +37,7 @@ const AccountDeletionAgreementScreen = lazyPage(() =>
 /** "/wechat-test" is a developer page: it is served by development builds only, so a release holds no such page. */
 function developerRoutes(): RouteDefinition[] {
   if (!import.meta.env.DEV) return [];
-  const WeChatTestPage = lazyPage(() =>
-    import('#/pages/wechat-test-page').then((m) => m.WeChatTestPage),
-  );
+  const WeChatTestPage = lazyPage(() => import('#/pages/wechat-test-page').then((m) => m.WeChatTestPage));
   return [{ path: '/wechat-test', builder: () => <WeChatTestPage /> }];
 }
 
