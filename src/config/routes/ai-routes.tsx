@@ -18,7 +18,7 @@ const HistoryScreen = lazyPage(() =>
   import('#/screens/placeholders/history-screen').then((m) => m.HistoryScreen),
 );
 const GenerationTasksScreen = lazyPage(() =>
-  import('#/screens/placeholders/generation-tasks-screen').then((m) => m.GenerationTasksScreen),
+  import('#/screens/generation-tasks/generation-tasks-screen').then((m) => m.GenerationTasksScreen),
 );
 const DownloadTasksScreen = lazyPage(() =>
   import('#/screens/download-tasks/download-tasks-screen').then((m) => m.DownloadTasksScreen),

@@ -167,6 +167,38 @@ describe('stack operations', () => {
   });
 });
 
+describe('pages outside the route table', () => {
+  it('pushPage builds the page itself at the location below, tells observers its name and pops like any page', async () => {
+    const events: string[] = [];
+    const router = makeRouter({
+      observers: [{ didPush: (r, p) => events.push(`push ${r.name} over ${p?.name}`) }],
+    });
+    router.push('/a?tab=2');
+    const result = router.pushPage<string>('detail', (s) => `detail of ${String(s.extra)}`, 'task-1');
+    expect(uris(router)).toEqual(['/home', '/a?tab=2', '/a?tab=2']);
+    expect(router.current.name).toBe('detail');
+    expect(router.current.matchedPath).toBe('/a');
+    expect(router.buildPage(router.current, () => 'error')).toBe('detail of task-1');
+    expect(events.at(-1)).toBe('push detail over /a');
+    router.pop('closed');
+    await expect(result).resolves.toBe('closed');
+    expect(uris(router)).toEqual(['/home', '/a?tab=2']);
+  });
+
+  it('pushPage pages leave with the stack when the redirect sends the current location elsewhere', () => {
+    const auth = new ChangeNotifier();
+    let signedIn = true;
+    const router = makeRouter({
+      redirect: (s) => (!signedIn && s.matchedPath !== '/login' ? '/login' : null),
+      refreshListenable: auth,
+    });
+    router.pushPage('detail', () => 'detail');
+    signedIn = false;
+    auth.notifyListeners();
+    expect(uris(router)).toEqual(['/login']);
+  });
+});
+
 describe('observers', () => {
   function recorder(): { events: string[]; observer: NavigatorObserver } {
     const events: string[] = [];

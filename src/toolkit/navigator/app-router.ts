@@ -148,6 +148,30 @@ export class AppRouter extends ChangeNotifier {
     });
   }
 
+  /**
+   * Opens a page that is no route of the table above the current one, built by `builder` and told to observers as
+   * `name`. It keeps the location of the page below, so a reload shows that page. Answers the result it is popped
+   * with (undefined when it never is).
+   */
+  pushPage<T = unknown>(
+    name: string,
+    builder: (state: RouterState) => ReactNode,
+    extra?: unknown,
+  ): Promise<T | undefined> {
+    if (this.isDisposed) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.#navigate(() => {
+        const previous = this.#top;
+        const key = this.#newKey();
+        const route: RouteDefinition = { path: previous.route?.path ?? previous.state.path, name, builder };
+        const resolved: Resolved = { location: previous.state.location, route, error: null };
+        const entry = this.#createEntry(key, resolved, extra, resolve as Settle);
+        this.#entries = [...this.#entries, entry];
+        this.#emit((o) => o.didPush?.(entry.info, previous.info));
+      });
+    });
+  }
+
   /** Puts `location` in place of the top page, whose own promise completes without a result. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     if (this.isDisposed) return Promise.resolve(undefined);
