@@ -6,6 +6,7 @@ import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
+import { registerGuestRoutes } from './routes/guest-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
@@ -61,6 +62,8 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   );
 
   app.get('/health', (c) => c.json({ ok: true }));
+  // First: its check of tokens answered with 401 runs before every other route.
+  registerGuestRoutes(app);
   registerAuthRoutes(app, options);
   registerCreditsRoutes(app);
   registerDictRoutes(app);

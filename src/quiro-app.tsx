@@ -18,6 +18,7 @@ import { ImageProcessingService } from '#/services/image-processing-service';
 import { bindBackButton, RouterView, type AppRouter } from '#/toolkit/navigator';
 import { Provide, useRead, type ProvideKey } from '#/toolkit/provider';
 import { AppLifecycleCreditsRefresher } from '#/utils/app-lifecycle-credits-refresher';
+import { useApiServiceViewContext } from '#/widgets/auth/api-service-view-context';
 import { DownloadTaskOverlay } from '#/widgets/download-tasks/download-task-overlay';
 import { GenerationTaskOverlay } from '#/widgets/generation-tasks/placeholder-generation-task-overlay';
 
@@ -133,6 +134,8 @@ function RoutedApp({ authProvider }: { authProvider: AuthProvider }): ReactNode 
     [router, authProvider, creditsProvider],
   );
   useEffect(() => bindBackButton(router, platformAdapters().backButton), [router]);
+  // The HTTP client shows its sign-in notices in this layer and navigates with this router.
+  useApiServiceViewContext(router);
   return (
     <AppFrame>
       <DownloadTaskOverlay onOpenTasks={() => void router.push('/download-tasks')}>

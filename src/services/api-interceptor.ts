@@ -4,6 +4,10 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 export interface ApiRequestExtra {
   /** Epoch milliseconds at which the request was seen on its way out; the reply log shows the elapsed time. */
   start_time?: number;
+  /** The token the request carries (its own "Authorization" header, else the stored one), or null. */
+  auth_token_at_request?: string | null;
+  /** Set on the copy of a rejected guest request that is sent again; a copy is never sent again. */
+  guest_auto_retried?: boolean;
 }
 
 declare module 'axios' {

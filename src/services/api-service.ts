@@ -8,11 +8,18 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 import { AppSettings } from '#/config/app-settings';
+import type { EncryptedStore } from '#/platform/adapters/encrypted-store';
+import { platformAdapters } from '#/platform/adapters/registry';
 import { ApiErrorCode, ApiException } from '#/services/api-exception';
 import { transportFailureKind } from '#/services/api-failure-kind';
 import { installInterceptors, type ApiInterceptor } from '#/services/api-interceptor';
 import { ApiLogSanitizer } from '#/services/api-log-sanitizer';
 import { ApiRequestLog, type DebugLogWriter } from '#/services/api-request-log';
+import { ApiSessionInterceptor } from '#/services/api-session-interceptor';
+import type { ApiViewContext } from '#/services/api-session-types';
+import type { AppRouter } from '#/toolkit/navigator';
+
+export type { ApiSessionNotice, ApiViewContext } from '#/services/api-session-types';
 
 /** Per-request options of a verb; the path and the base URL are the verb's own. */
 export type ApiRequestOptions = Omit<AxiosRequestConfig, 'url' | 'baseURL' | 'method' | 'data' | 'params'>;
@@ -25,6 +32,8 @@ export interface ApiServiceOptions {
   baseUrl?: string;
   /** Where the request log goes; by default the console in development builds and nowhere in release. */
   debugLog?: DebugLogWriter | null;
+  /** The encrypted store holding the sign-in; by default the platform's, looked up at each use. */
+  store?: EncryptedStore;
 }
 
 const timeoutMilliseconds = 30_000;
@@ -103,7 +112,20 @@ export class ApiService {
    */
   static sessionExpiryHandled = false;
 
+  /** The app's path router: read for the current location, used to reach the login page. */
+  static globalRouter: AppRouter | null = null;
+
+  /** The view the HTTP client shows its notices in; handed over by the application shell. */
+  static globalContext: ApiViewContext | null = null;
+
+  /** The flows of a rejected sign-in that are running; each keeps its notice from opening twice. */
+  static loginExpiredDialogActive = false;
+  static sessionConfirmDialogOpen = false;
+  static guestDisabledDialogActive = false;
+  static guestDisabledHandling = false;
+
   private client: AxiosInstance | undefined;
+  private session: ApiSessionInterceptor | undefined;
   private readonly sanitizer = new ApiLogSanitizer();
 
   private constructor() {
@@ -123,6 +145,22 @@ export class ApiService {
     ApiService.isGuestDisabledCallback = null;
     ApiService.silentGuestRefreshCallback = null;
     ApiService.sessionExpiryHandled = false;
+    ApiService.globalRouter = null;
+    ApiService.globalContext = null;
+    ApiService.loginExpiredDialogActive = false;
+    ApiService.sessionConfirmDialogOpen = false;
+    ApiService.guestDisabledDialogActive = false;
+    ApiService.guestDisabledHandling = false;
+  }
+
+  /**
+   * Called by the application shell on every build of the layer around the navigator: remembers the view
+   * and the router found above it. The shell's view lies above the navigator, so the shell sets
+   * `globalRouter` itself right after.
+   */
+  static setGlobalContext(context: ApiViewContext | null): void {
+    ApiService.globalContext = context;
+    ApiService.globalRouter = context?.router ?? null;
   }
 
   /** The configured HTTP client, for the services that map transport failures themselves. */
@@ -149,8 +187,17 @@ export class ApiService {
     // interceptor, which puts the stored token on each request, goes right after it.
     const interceptors: ApiInterceptor[] = [];
     if (debugLog) interceptors.push(new ApiRequestLog(this.sanitizer, debugLog));
+    const givenStore = options.store;
+    const session = new ApiSessionInterceptor({
+      hooks: ApiService,
+      client: () => client,
+      store: () => givenStore ?? platformAdapters().encryptedStore,
+      debugLog: debugLog ?? (() => {}),
+    });
+    interceptors.push(session);
     installInterceptors(client, interceptors);
     this.client = client;
+    this.session = session;
   }
 
   get<T = unknown>(
@@ -232,7 +279,7 @@ export class ApiService {
       if (ApiService.isGuestSessionCallback?.() === true) {
         return new ApiException('访客会话已失效，正在自动恢复，请稍后重试', ApiErrorCode.guestUnauthorized);
       }
-      // The session handling's sign-out rule for a rejection that reached the mapping runs here.
+      this.session?.applySignOutRule(error);
       return new ApiException('', ApiErrorCode.unauthorized);
     }
     if (!isStringKeyedMap(body)) return new ApiException('服务器错误', httpCode);

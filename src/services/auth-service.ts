@@ -4,9 +4,10 @@ import type { EncryptedStore } from '#/platform/adapters/encrypted-store';
 import { platformAdapters } from '#/platform/adapters/registry';
 import { ApiService } from '#/services/api-service';
 import { GuestAccessPolicy, isLegacyGuestToken } from '#/services/auth/guest-access-policy';
-import { StoredPendingGuestMerge, type PendingGuestMergeSync } from '#/services/auth/pending-guest-merge';
+import type { PendingGuestMergeSync } from '#/services/auth/pending-guest-merge';
 import { extractGuestMerge } from '#/services/auth/reply-readers';
 import { SessionStoreKeys } from '#/services/auth/session-store-keys';
+import { GuestModeErrorCode, GuestModeException, GuestModeService } from '#/services/guest-mode-service';
 
 /** The refusal of an account request. Its text form is its message. */
 export class AuthException extends Error {
@@ -33,7 +34,9 @@ export interface AuthServiceOptions {
   store?: EncryptedStore;
   /** Defaults to a policy for the running platform over the same store. */
   accessPolicy?: GuestAccessPolicy;
-  /** Where a sign-in reply's merge flag goes; defaults to the flag in the same store. */
+  /** Guest mode over the same store, client and policy unless given. */
+  guestMode?: GuestModeService;
+  /** Where a sign-in reply's merge flag goes; defaults to guest mode's flag. */
   pendingGuestMerge?: PendingGuestMergeSync;
 }
 
@@ -52,17 +55,26 @@ export class AuthService {
   /** The client the account requests are sent through. */
   readonly apiService: ApiService;
   readonly accessPolicy: GuestAccessPolicy;
+  readonly guestMode: GuestModeService;
   private readonly store: EncryptedStore;
   private readonly pendingGuestMerge: PendingGuestMergeSync;
   private sessionUser: User | null = null;
   private sessionToken: string | null = null;
+  private guestAccessDisabled = false;
+  private guestRefresh: Promise<string | null> | null = null;
 
   constructor(options: AuthServiceOptions = {}) {
     this.apiService = options.apiService ?? ApiService.instance;
     this.store = options.store ?? platformAdapters().encryptedStore;
     this.accessPolicy = options.accessPolicy ?? new GuestAccessPolicy({ store: this.store });
-    this.pendingGuestMerge =
-      options.pendingGuestMerge ?? new StoredPendingGuestMerge(this.store, this.accessPolicy);
+    this.guestMode =
+      options.guestMode ??
+      new GuestModeService({
+        store: this.store,
+        apiService: this.apiService,
+        accessPolicy: this.accessPolicy,
+      });
+    this.pendingGuestMerge = options.pendingGuestMerge ?? this.guestMode;
   }
 
   /** The process-wide instance, made on first use. */
@@ -86,6 +98,42 @@ export class AuthService {
   /** True while the current user is a guest; false without a user. */
   get isGuestSession(): boolean {
     return this.sessionUser?.isGuest ?? false;
+  }
+
+  /** True once the service refused guest access on this device (until the next guest entry or refresh). */
+  get isGuestAccessDisabled(): boolean {
+    return this.guestAccessDisabled;
+  }
+
+  /** Enters (or resumes) a guest session and answers its user. */
+  async signInAsGuest(): Promise<User> {
+    this.guestAccessDisabled = false;
+    try {
+      const user = await this.guestMode.enterGuestMode();
+      await this.adoptGuestSession(user);
+      return user;
+    } catch (error) {
+      if (error instanceof GuestModeException) {
+        this.guestAccessDisabled = error.code === GuestModeErrorCode.disabled;
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Logs the guest in anew for a rejected guest request and answers the new token, or null; never throws.
+   * Requests rejected together share one refresh. The account state is not told: it keeps its guest user.
+   */
+  silentRefreshGuestSession(): Promise<string | null> {
+    if (!this.accessPolicy.allowsGuestMode) return Promise.resolve(null);
+    if (!this.guestRefresh) {
+      const refresh = this.refreshGuestSession();
+      this.guestRefresh = refresh;
+      void refresh.finally(() => {
+        if (this.guestRefresh === refresh) this.guestRefresh = null;
+      });
+    }
+    return this.guestRefresh;
   }
 
   /** Stores a new session. A failure of the store is passed on; memory has changed by then. */
@@ -154,6 +202,28 @@ export class AuthService {
    */
   async syncGuestMergeFlag(body: unknown): Promise<void> {
     await this.pendingGuestMerge.syncPendingGuestMergeState(extractGuestMerge(body));
+  }
+
+  private async refreshGuestSession(): Promise<string | null> {
+    try {
+      this.guestAccessDisabled = false;
+      const user = await this.guestMode.enterGuestMode({ forceRefresh: true });
+      await this.adoptGuestSession(user);
+      return this.sessionToken;
+    } catch (error) {
+      if (error instanceof GuestModeException) {
+        this.guestAccessDisabled = error.code === GuestModeErrorCode.disabled;
+      }
+      debugLog(`AuthService: the guest session could not be renewed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  // Guest mode has stored the session; memory follows the store.
+  private async adoptGuestSession(user: User): Promise<void> {
+    this.sessionUser = user;
+    this.sessionToken = await this.store.read(SessionStoreKeys.authToken);
+    ApiService.sessionExpiryHandled = false;
   }
 
   private async saveAuthData(token: string, user: User): Promise<void> {

@@ -61,6 +61,7 @@ import {
   type TemporaryFileReader,
 } from '#/platform/adapters/temporary-file-reader';
 import { CapacitorWeChatSdk, WebWeChatSdk, type WeChatSdk } from '#/platform/adapters/wechat-sdk';
+import { WebCryptoFacility, type CryptoFacility } from '#/platform/adapters/crypto';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
@@ -83,6 +84,7 @@ export interface PlatformAdapters {
   readonly appleSignIn: AppleSignInFacility;
   readonly imageCodec: ImageCodec;
   readonly temporaryFileReader: TemporaryFileReader;
+  readonly crypto: CryptoFacility;
 }
 
 /** What a default factory may base its choice on. */
@@ -129,6 +131,8 @@ const defaultFactories: DefaultFactories = {
   imageCodec: () => new BrowserImageCodec(),
   temporaryFileReader: ({ native }) =>
     native ? new CapacitorTemporaryFileReader() : new WebTemporaryFileReader(),
+  // The phones' web views offer WebCrypto as browsers do.
+  crypto: () => new WebCryptoFacility(),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];

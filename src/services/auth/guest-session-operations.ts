@@ -1,13 +1,8 @@
 import type { User } from '#/models/user-model';
 import type { AuthService } from '#/services/auth-service';
-import { ServiceException } from '#/services/service-exception';
+import type { GuestMergeResult } from '#/services/guest-mode-service';
 
-/** The outcome of moving a guest's data into the signed-in account. */
-export interface GuestMergeResult {
-  readonly attempted: boolean;
-  readonly merged: boolean;
-  readonly message: string | null;
-}
+export type { GuestMergeResult } from '#/services/guest-mode-service';
 
 /** What the account state asks of guest mode: entry, the silent refresh, the disabled flag and the merge. */
 export interface GuestSessionOperations {
@@ -21,16 +16,16 @@ export interface GuestSessionOperations {
   mergeGuestIfNeeded(): Promise<GuestMergeResult>;
 }
 
-/**
- * The guest operations over the given account service. Guest mode is not part of this build yet:
- * entering it fails with a message, and there is nothing to refresh or merge.
- */
-export function guestSessionOperations(_authService: AuthService): GuestSessionOperations {
+/** The guest operations of the given account service and its guest mode. */
+export function guestSessionOperations(authService: AuthService): GuestSessionOperations {
+  const guestMode = authService.guestMode;
   return {
-    signInAsGuest: () => Promise.reject(new ServiceException('访客模式暂不可用，请登录账号后使用')),
-    silentRefreshGuestSession: () => Promise.resolve(null),
-    isGuestAccessDisabled: false,
-    hasPendingGuestMerge: () => Promise.resolve(false),
-    mergeGuestIfNeeded: () => Promise.resolve({ attempted: false, merged: false, message: null }),
+    signInAsGuest: () => authService.signInAsGuest(),
+    silentRefreshGuestSession: () => authService.silentRefreshGuestSession(),
+    get isGuestAccessDisabled() {
+      return authService.isGuestAccessDisabled;
+    },
+    hasPendingGuestMerge: () => guestMode.hasPendingGuestMerge(),
+    mergeGuestIfNeeded: () => guestMode.mergeGuestIfNeeded(),
   };
 }
