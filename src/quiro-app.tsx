@@ -20,7 +20,7 @@ import { Provide, useRead, type ProvideKey } from '#/toolkit/provider';
 import { AppLifecycleCreditsRefresher } from '#/utils/app-lifecycle-credits-refresher';
 import { useApiServiceViewContext } from '#/widgets/auth/api-service-view-context';
 import { DownloadTaskOverlay } from '#/widgets/download-tasks/download-task-overlay';
-import { GenerationTaskOverlay } from '#/widgets/generation-tasks/placeholder-generation-task-overlay';
+import { GenerationTaskOverlay } from '#/widgets/generation-tasks/generation-task-overlay';
 
 export interface QuiroAppProps {
   /** What shows while the stored sign-in is restored. */
@@ -129,6 +129,7 @@ function RoutedApp({ authProvider }: { authProvider: AuthProvider }): ReactNode 
     RouterConfig.buildRouter(authProvider, initialLocation(authProvider)),
   );
   const creditsProvider = useRead(CreditsProvider);
+  const taskManager = useRead(GenerationTaskManager);
   useEffect(
     () => RouterConfig.attachNavigatorContext(router, { authProvider, creditsProvider }),
     [router, authProvider, creditsProvider],
@@ -138,8 +139,11 @@ function RoutedApp({ authProvider }: { authProvider: AuthProvider }): ReactNode 
   useApiServiceViewContext(router);
   return (
     <AppFrame>
-      <DownloadTaskOverlay onOpenTasks={() => void router.push('/download-tasks')}>
-        <GenerationTaskOverlay onOpen={() => void router.push('/generation-tasks')}>
+      <DownloadTaskOverlay
+        onOpenTasks={() => void router.push('/download-tasks')}
+        generationTasks={taskManager}
+      >
+        <GenerationTaskOverlay onOpenTasks={() => void router.push('/generation-tasks')}>
           <AppLifecycleCreditsRefresher>
             <RouterView router={router} />
           </AppLifecycleCreditsRefresher>
