@@ -62,6 +62,12 @@ import {
 } from '#/platform/adapters/temporary-file-reader';
 import { CapacitorWeChatSdk, WebWeChatSdk, type WeChatSdk } from '#/platform/adapters/wechat-sdk';
 import { WebCryptoFacility, type CryptoFacility } from '#/platform/adapters/crypto';
+import {
+  CapacitorDouyinShareChannel,
+  WebDouyinShareChannel,
+  type DouyinShareChannel,
+} from '#/platform/adapters/douyin-share-channel';
+import { CapacitorImagePicker, WebImagePicker, type ImagePicker } from '#/platform/adapters/image-picker';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
@@ -85,6 +91,8 @@ export interface PlatformAdapters {
   readonly imageCodec: ImageCodec;
   readonly temporaryFileReader: TemporaryFileReader;
   readonly crypto: CryptoFacility;
+  readonly douyinShareChannel: DouyinShareChannel;
+  readonly imagePicker: ImagePicker;
 }
 
 /** What a default factory may base its choice on. */
@@ -133,6 +141,10 @@ const defaultFactories: DefaultFactories = {
     native ? new CapacitorTemporaryFileReader() : new WebTemporaryFileReader(),
   // The phones' web views offer WebCrypto as browsers do.
   crypto: () => new WebCryptoFacility(),
+  douyinShareChannel: ({ native }) =>
+    native ? new CapacitorDouyinShareChannel() : new WebDouyinShareChannel(),
+  // The camera plugin loads on the first pick.
+  imagePicker: ({ native }) => (native ? new CapacitorImagePicker() : new WebImagePicker()),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
