@@ -6,10 +6,10 @@ import {
 import { showHuaweiError } from '#/screens/auth/login/login-huawei-actions';
 import type { LoginOutsideSignInHost } from '#/screens/auth/login/login-outside-sign-in-host';
 import type { LoginScreenContext } from '#/screens/auth/login/login-screen-state';
+import { sanitizeRedirect } from '#/services/login-location';
 import { failureText } from '#/services/service-exception';
 import type { QueryParameters } from '#/toolkit/navigator';
 import { isMainlandMobile, resendCodeSeconds } from '#/utils/auth-form-rules';
-import { isUsableRedirect, redirectPath } from '#/utils/login-redirect';
 import { AppMessageDialog } from '#/widgets/common/app-message-dialog';
 import { showStatusSnackBar } from '#/widgets/common/status-snack-bar';
 
@@ -215,13 +215,19 @@ export interface LoginExitInputs {
 
 const home: LoginExit = { kind: 'go', location: '/home' };
 
+/** The path of a location text: everything before its query or fragment. */
+function redirectPath(location: string): string {
+  const end = location.search(/[?#]/);
+  return end >= 0 ? location.slice(0, end) : location;
+}
+
 function guestBlocked(redirect: string, isGuest: boolean): boolean {
   return isGuest && accountOnlyPaths.includes(redirectPath(redirect));
 }
 
 /** The decision of the navigation after sign-in. */
 export function loginExit({ from, redirect, isGuest, canPop }: LoginExitInputs): LoginExit {
-  const target = isUsableRedirect(redirect) ? redirect : null;
+  const target = sanitizeRedirect(redirect);
   if (from === 'guard') {
     if (target === null || guestBlocked(target, isGuest) || target === '/home') return home;
     return { kind: 'homeThenPush', location: target };

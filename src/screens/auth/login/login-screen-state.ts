@@ -1,3 +1,4 @@
+import { sanitizeRedirect } from '#/services/login-location';
 import type { NewUserRewardPromptService } from '#/services/new-user-reward-prompt-service';
 import type { PlatformCapabilities } from '#/platform/platform-capabilities';
 import type { UrlLauncher } from '#/platform/adapters/url-launcher';
@@ -6,7 +7,6 @@ import type { LoginBridges } from '#/screens/auth/login/login-bridges';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import type { QueryParameters } from '#/toolkit/navigator';
 import type { SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
-import { sanitizeRedirect } from '#/utils/login-redirect';
 import { FormController } from '#/widgets/common/app-form';
 import { TextEditingController } from '#/widgets/common/text-editing-controller';
 
