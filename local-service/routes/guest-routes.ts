@@ -13,7 +13,7 @@ const signingTextSetting = environment['VITE_QUIRO_GUEST_SIGNING_TEXT'];
 const guestSigningText =
   signingTextSetting !== undefined && signingTextSetting !== ''
     ? signingTextSetting
-    : 'quiro-local-guest-signing';
+    : 'quiro-local-guest-signing0';
 
 const keyLifetimeMs = 5 * 60 * 1000;
 const installId = /^[0-9A-F]{32}$/;

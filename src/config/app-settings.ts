@@ -15,7 +15,7 @@ export const AppSettings = {
   /** The service's site root; the API lives under `${siteRootUrl}/api`. */
   siteRootUrl: trimTrailingSlashes(read(env.VITE_QUIRO_SITE_ROOT_URL, 'http://127.0.0.1:8787')),
   /** Appended to every guest signature input; shared with the service. */
-  guestSigningText: read(env.VITE_QUIRO_GUEST_SIGNING_TEXT, 'quiro-local-guest-signing'),
+  guestSigningText: read(env.VITE_QUIRO_GUEST_SIGNING_TEXT, 'quiro-local-guest-signing0'),
   /** Fixed three-digit texts of password sign-in and registration; shared with the service. */
   passwordSalt: read(env.VITE_QUIRO_PASSWORD_SALT, '731'),
   passwordSignature: read(env.VITE_QUIRO_PASSWORD_SIGNATURE, '529'),
