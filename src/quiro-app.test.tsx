@@ -29,6 +29,12 @@ class FailingAuthProvider extends AuthProvider {
 let bindOwner: ReturnType<typeof vi.spyOn>;
 let silentRefresh: ReturnType<typeof vi.spyOn>;
 
+// The pages load lazily; transforming the login screen's module the first time can take longer than a test
+// allows when the whole suite runs at once, so it is loaded once up front.
+beforeAll(async () => {
+  await import('#/screens/auth/login/login-screen');
+}, 30_000);
+
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
   bindOwner = vi.spyOn(GenerationTaskManager.prototype, 'bindOwner');
