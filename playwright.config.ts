@@ -53,6 +53,11 @@ export default defineConfig({
       ],
     },
   },
+  // The fault, corruption and security checks run in a project of their own, after the main suite.
+  projects: [
+    { name: 'app', testIgnore: /hardening\// },
+    { name: 'hardening', testMatch: /hardening\/.*\.spec\.ts/ },
+  ],
   webServer: [
     {
       command: 'node --import tsx local-service/main.ts',

@@ -186,7 +186,8 @@ export class ApiService {
     // Interceptors run in list order: 1. the request log (development builds only); 2. the session
     // interceptor, which puts the stored token on each request, goes right after it.
     const interceptors: ApiInterceptor[] = [];
-    if (debugLog) interceptors.push(new ApiRequestLog(this.sanitizer, debugLog));
+    // Tested on the build flag itself, so that a release build drops the request log's code altogether.
+    if (import.meta.env.DEV && debugLog) interceptors.push(new ApiRequestLog(this.sanitizer, debugLog));
     const givenStore = options.store;
     const session = new ApiSessionInterceptor({
       hooks: ApiService,
