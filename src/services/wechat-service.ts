@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { AppSettings, appTitle } from '#/config/app-settings';
 import type { AppStateSource } from '#/platform/adapters/app-state';
 import type { ImageCodec } from '#/platform/adapters/image-codec';
@@ -12,6 +11,7 @@ import {
   type WeChatResponse,
   type WeChatSdk,
 } from '#/platform/adapters/wechat-sdk';
+import { createPlainHttpGet, type PlainHttpGet } from '#/services/plain-http-get';
 import { PrivacyConsentService, privacyConsentRequiredMessage } from '#/services/privacy-consent-service';
 import { Completer, withTimeLimit } from '#/services/wechat/time-limit';
 import { WeChatAuthRequest, WeChatLoginException } from '#/services/wechat/wechat-auth-request';
@@ -20,6 +20,7 @@ import { fitWeChatThumbnail } from '#/services/wechat/wechat-thumbnail';
 
 export { WeChatScene, type WeChatPayment, type WeChatPaymentResponse } from '#/platform/adapters/wechat-sdk';
 export { WeChatLoginException } from '#/services/wechat/wechat-auth-request';
+export type { PlainHttpGet } from '#/services/plain-http-get';
 
 /** An outside SDK was asked to start before the privacy policy was accepted. Its text form is the message. */
 export class ConsentRequiredError extends Error {
@@ -31,18 +32,6 @@ export class ConsentRequiredError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** A plain GET outside the API client: status and body. */
-export type PlainHttpGet = (url: string) => Promise<{ readonly status: number; readonly body: Uint8Array }>;
-
-function createPlainHttpGet(): PlainHttpGet {
-  let client: ReturnType<typeof axios.create> | undefined;
-  return async (url) => {
-    client ??= axios.create({ responseType: 'arraybuffer', validateStatus: () => true });
-    const response = await client.get<ArrayBuffer>(url);
-    return { status: response.status, body: new Uint8Array(response.data) };
-  };
 }
 
 export interface WeChatServiceDependencies {
