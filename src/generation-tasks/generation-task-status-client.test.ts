@@ -1,34 +1,19 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '#/config/app-settings';
 import { AiService } from '#/services/ai-service';
 import { ApiService } from '#/services/api-service';
 import { startStandInServer, type StandInServer } from '#/services/api-test-support';
+import { fakeApiBaseUrl as apiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
 import { ImageProcessingService } from '#/services/image-processing-service';
 import { AppGenerationTaskStatusClient } from '#/generation-tasks/generation-task-status-client';
 import { makeTask } from '#/generation-tasks/generation-task-test-support';
 
-const apiBaseUrl = 'http://quiro.test/api';
-const server = setupServer();
+const server = installFakeApiServer();
 let seen: URL[] = [];
 
-beforeAll(() =>
-  server.listen({
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  }),
-);
-afterAll(() => server.close());
 beforeEach(() => {
   seen = [];
-  ApiService.resetForTests();
-  ApiService.instance.initialize({ baseUrl: apiBaseUrl, debugLog: null });
-});
-afterEach(() => {
-  server.resetHandlers();
-  ApiService.resetForTests();
 });
 
 function client(): AppGenerationTaskStatusClient {

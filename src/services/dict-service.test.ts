@@ -1,32 +1,16 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '#/services/api-exception';
 import { ApiService } from '#/services/api-service';
 import { startStandInServer } from '#/services/api-test-support';
+import { fakeApiBaseUrl as apiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
 import { DictOption, DictOptionsResult, DictService } from '#/services/dict-service';
 
-const apiBaseUrl = 'http://quiro.test/api';
-const server = setupServer();
+const server = installFakeApiServer();
 const seenUrls: URL[] = [];
 
-beforeAll(() =>
-  server.listen({
-    // Requests to the stand-in service on this machine go through.
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  }),
-);
-afterAll(() => server.close());
 beforeEach(() => {
   seenUrls.length = 0;
-  ApiService.resetForTests();
-  ApiService.instance.initialize({ baseUrl: apiBaseUrl, debugLog: null });
-});
-afterEach(() => {
-  server.resetHandlers();
-  ApiService.resetForTests();
 });
 
 /** Answers every dictionary request with this JSON body (or text), remembering the URLs asked for. */

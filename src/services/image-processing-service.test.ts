@@ -1,15 +1,14 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '#/config/app-settings';
 import { ApiService } from '#/services/api-service';
 import { startStandInServer, type StandInServer } from '#/services/api-test-support';
+import { fakeApiBaseUrl as apiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
 import { buildGenerationBody, ImageProcessingService } from '#/services/image-processing-service';
 
 // Request shapes, seen by a fake service; then one round trip against the stand-in.
 
-const apiBaseUrl = 'http://quiro.test/api';
-const server = setupServer();
+const server = installFakeApiServer();
 
 interface Seen {
   method: string;
@@ -20,23 +19,8 @@ interface Seen {
 }
 let seen: Seen[] = [];
 
-beforeAll(() =>
-  server.listen({
-    // Requests to the stand-in service on this machine go through.
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  }),
-);
-afterAll(() => server.close());
 beforeEach(() => {
   seen = [];
-  ApiService.resetForTests();
-  ApiService.instance.initialize({ baseUrl: apiBaseUrl, debugLog: null });
-});
-afterEach(() => {
-  server.resetHandlers();
-  ApiService.resetForTests();
 });
 
 async function record(request: Request): Promise<void> {

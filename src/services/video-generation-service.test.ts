@@ -1,36 +1,21 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '#/services/api-service';
 import { startStandInServer } from '#/services/api-test-support';
+import { fakeApiBaseUrl as apiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
 import {
   VideoGenerationException,
   VideoGenerationService,
   type VeoVideoGenerationRequest,
 } from '#/services/video-generation-service';
 
-const apiBaseUrl = 'http://quiro.test/api';
-const server = setupServer();
+const server = installFakeApiServer();
 let fields: [string, string][] = [];
 let files: [string, string][] = [];
 
-beforeAll(() =>
-  server.listen({
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  }),
-);
-afterAll(() => server.close());
 beforeEach(() => {
   fields = [];
   files = [];
-  ApiService.resetForTests();
-  ApiService.instance.initialize({ baseUrl: apiBaseUrl, debugLog: null });
-});
-afterEach(() => {
-  server.resetHandlers();
-  ApiService.resetForTests();
 });
 
 function answer(reply: () => Response): void {

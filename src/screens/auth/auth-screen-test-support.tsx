@@ -2,14 +2,13 @@
 // service, so that tests can prove what was sent, what was stored and where the app went.
 import { act, render } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
 import { AuthProvider } from '#/providers/auth-provider';
-import { ApiService } from '#/services/api-service';
 import { AuthService } from '#/services/auth-service';
 import { accountServiceOn, type AccountServiceSetup } from '#/services/auth/auth-test-support';
+import { fakeApiBaseUrl as apiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { AppRouter, RouterView, type RouteDefinition, type RouterState } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
@@ -20,8 +19,6 @@ beforeAll(() => {
   HTMLElement.prototype.hasPointerCapture ??= () => false;
 });
 afterEach(() => closeAllDialogs());
-
-const apiBaseUrl = 'http://quiro.test/api';
 
 /**
  * Fake `setTimeout` for every test of the calling file, for countdowns and delays. Testing Library drains its
@@ -78,18 +75,12 @@ export interface FakeAccountEndpoints {
 
 /** Installs the fake account endpoints and a fresh `ApiService` for every test of the calling file. */
 export function installFakeAccountEndpoints(): FakeAccountEndpoints {
-  const server = setupServer();
+  const server = installFakeApiServer({ strict: true });
   const sent: SentRequest[] = [];
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
   beforeEach(() => {
     sent.length = 0;
-    ApiService.resetForTests();
-    ApiService.instance.initialize({ baseUrl: apiBaseUrl, debugLog: null });
   });
   afterEach(() => {
-    server.resetHandlers();
-    ApiService.resetForTests();
     AuthService.resetInstance();
     resetPlatformAdapters();
   });

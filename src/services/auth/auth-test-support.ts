@@ -1,16 +1,16 @@
 // Tests only: a fake service for the account endpoints (msw) and an account service over an
 // in-memory encrypted store, so that tests can prove what was sent and what was stored.
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { ApiService } from '#/services/api-service';
 import { AuthService } from '#/services/auth-service';
 import { GuestAccessPolicy } from '#/services/auth/guest-access-policy';
+import { fakeApiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
 
-export const testApiBaseUrl = 'http://quiro.test/api';
+export const testApiBaseUrl = fakeApiBaseUrl;
 
 export interface FakeReply {
   status?: number;
@@ -35,26 +35,13 @@ export interface FakeAccountService {
 
 /** Installs the fake service and a fresh `ApiService` for every test of the calling file. */
 export function installFakeAccountService(): FakeAccountService {
-  const server = setupServer();
+  const server = installFakeApiServer();
   const sent: SentRequest[] = [];
 
-  beforeAll(() =>
-    server.listen({
-      // The stand-in service on this machine answers for itself.
-      onUnhandledRequest: (request, print) => {
-        if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-      },
-    }),
-  );
-  afterAll(() => server.close());
   beforeEach(() => {
     sent.length = 0;
-    ApiService.resetForTests();
-    ApiService.instance.initialize({ baseUrl: testApiBaseUrl, debugLog: null });
   });
   afterEach(() => {
-    server.resetHandlers();
-    ApiService.resetForTests();
     AuthService.resetInstance();
     resetPlatformAdapters();
   });
