@@ -36,6 +36,31 @@ function mediaFetch(input: URL | Request | string, init?: RequestInit): Promise<
   return fetch(new Request(request, { headers }));
 }
 
+/**
+ * The body with a failed read (the connection dropped part-way) turned into the HTTP client's connection
+ * error: the fetch adapter hands such a failure over raw (a bare TypeError), and it is no file system error.
+ */
+function bodyWithConnectionErrors(
+  body: ReadableStream<Uint8Array> | null | undefined,
+): ReadableStream<Uint8Array> | null | undefined {
+  if (!body) return body;
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        controller.error(new AxiosError(`The connection was lost: ${String(error)}`, AxiosError.ERR_NETWORK));
+        return;
+      }
+      if (chunk.done) controller.close();
+      else controller.enqueue(chunk.value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}
+
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -148,7 +173,7 @@ export class GalleryDownloadTaskExecutor implements DownloadTaskExecutor {
       const total = contentLength(response.headers['content-length']);
       let received = 0;
       // The signal also ends a read that is waiting for data, whatever the fetch implementation does.
-      const counted = response.data?.pipeThrough(
+      const counted = bodyWithConnectionErrors(response.data)?.pipeThrough(
         new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
             received += chunk.byteLength;

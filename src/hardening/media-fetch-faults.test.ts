@@ -1,0 +1,146 @@
+// Media downloads over a real socket: a download cut half-way fails cleanly and a retry completes it; and no
+// client outside the API client ever carries the sign-in token, even while a session is stored.
+import { Hono } from 'hono';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { FakeGallerySaver } from '#/platform/adapters/gallery-saver';
+import { FakeMediaFileCache } from '#/platform/adapters/media-file-cache';
+import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
+import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
+import { FakeTemporaryFolder } from '#/platform/adapters/temporary-folder';
+import { ApiService } from '#/services/api-service';
+import { createHttpPageLoader } from '#/services/app-update-service';
+import { MediaPreloadService } from '#/services/media-preload-service';
+import { createPlainHttpGet } from '#/services/plain-http-get';
+import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
+import { GalleryDownloadTaskExecutor } from '#/download-tasks/gallery-download-task-executor';
+import { startTestHttpServer, type TestHttpServer } from '#/hardening/test-http-server';
+
+const fileLength = 200_000;
+const file = new Uint8Array(fileLength).map((_, i) => i % 251);
+const token = 'Bearer stored-session-token';
+
+let server: TestHttpServer;
+let origin: string;
+let cutsLeft = 0;
+const seen: { url: string; authorization: string | undefined }[] = [];
+
+beforeAll(async () => {
+  const app = new Hono();
+  app.use(async (c, next) => {
+    const url = new URL(c.req.url);
+    seen.push({ url: url.pathname, authorization: c.req.header('authorization') });
+    await next();
+  });
+  app.all('/api/*', (c) => c.json({}));
+  app.get('/download.html', (c) => c.html('<html></html>'));
+  app.get('/media/*', () => {
+    const cut = cutsLeft > 0;
+    if (cut) cutsLeft -= 1;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        if (!cut) {
+          controller.enqueue(file);
+          controller.close();
+          return;
+        }
+        // Half the file, then the connection drops.
+        controller.enqueue(file.subarray(0, fileLength / 2));
+        setTimeout(() => controller.error(new Error('connection dropped')), 20);
+      },
+    });
+    return new Response(body, {
+      headers: { 'content-type': 'image/png', 'content-length': String(fileLength) },
+    });
+  });
+  server = await startTestHttpServer(app);
+  origin = server.origin;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+let folder: FakeTemporaryFolder;
+let gallery: FakeGallerySaver;
+let savedLengths: number[];
+
+beforeEach(() => {
+  seen.length = 0;
+  cutsLeft = 0;
+  savedLengths = [];
+  folder = new FakeTemporaryFolder('/tmp');
+  gallery = new FakeGallerySaver({
+    fileExists: async (path) => {
+      const bytes = folder.files.get(path);
+      if (bytes) savedLengths.push(bytes.length);
+      return bytes !== undefined;
+    },
+  });
+  const encryptedStore = new FakeEncryptedStore({ auth_token: token, user_data: '{"id":7}' });
+  installPlatformAdapters({
+    temporaryFolder: folder,
+    gallerySaver: gallery,
+    mediaFileCache: new FakeMediaFileCache(),
+    preferences: new FakePreferencesStore(),
+    encryptedStore,
+  });
+  MediaPreloadService.resetForTests({ precacheImage: async () => {}, debugLog: () => {} });
+  // A signed-in app: the API client is set up and puts the stored token on its own requests.
+  ApiService.resetForTests();
+  ApiService.instance.initialize({ baseUrl: `${origin}/api`, debugLog: null, store: encryptedStore });
+});
+
+afterEach(() => {
+  ApiService.resetForTests();
+  MediaPreloadService.resetForTests();
+  resetPlatformAdapters();
+});
+
+describe('a gallery download cut half-way', () => {
+  it('fails with the network message and leaves no file; a retry downloads it whole and saves it once', async () => {
+    cutsLeft = 1;
+    // The test server reports the dropped connection on the console.
+    const serverLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const manager = new DownloadTaskManager(new GalleryDownloadTaskExecutor());
+    const url = `${origin}/media/result.png`;
+
+    const failed = await manager.enqueue(url, 'image');
+    expect(failed).toMatchObject({ status: 'failed', errorMessage: '网络连接异常，请稍后重试' });
+    expect(folder.files.size).toBe(0);
+    expect(gallery.saves).toHaveLength(0);
+
+    // The retry answers the task's end.
+    const done = await manager.retry(failed.id);
+    expect(done).toMatchObject({
+      id: failed.id,
+      status: 'completed',
+      receivedBytes: fileLength,
+      totalBytes: fileLength,
+    });
+    expect(savedLengths).toEqual([fileLength]);
+    expect(folder.files.size).toBe(0);
+    manager.dispose();
+    serverLog.mockRestore();
+  });
+});
+
+describe('the sign-in token stays with the API client', () => {
+  it('media downloads, the download page and share fetches carry no Authorization; API requests do', async () => {
+    const manager = new DownloadTaskManager(new GalleryDownloadTaskExecutor());
+    await manager.enqueue(`${origin}/media/a.png`, 'image');
+    manager.dispose();
+    await createHttpPageLoader()(`${origin}/download.html`, new AbortController().signal);
+    await createPlainHttpGet()(`${origin}/media/share.png`);
+    await ApiService.instance.get('/credits/balance');
+
+    const outside = seen.filter((request) => !request.url.startsWith('/api/'));
+    expect(outside.map((request) => request.url)).toEqual([
+      '/media/a.png',
+      '/download.html',
+      '/media/share.png',
+    ]);
+    for (const request of outside) expect(request.authorization, request.url).toBeUndefined();
+    expect(seen.find((request) => request.url.startsWith('/api/'))?.authorization).toBe(token);
+  });
+});
