@@ -1,32 +1,28 @@
-import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
-import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useIsMounted } from '#/hooks/use-mounted';
 import { useOwnedObject } from '#/hooks/use-owned-object';
 import { AuthProvider } from '#/providers/auth-provider';
-import { DialogTitle, showDialog } from '#/toolkit/dialogs';
-import { useRouter } from '#/toolkit/navigator';
-import { useRead, useWatch } from '#/toolkit/provider';
+import { DialogTitle } from '#/toolkit/dialogs';
+import { useRead } from '#/toolkit/provider';
 import { useSnackBar } from '#/toolkit/snack-bar/snack-bar';
+import { confirmationValidator, passwordValidator } from '#/utils/auth-form-rules';
+import { useAuthCodeSteps } from '#/widgets/auth/auth-code-steps';
 import {
-  accountLoginLocation,
-  confirmationValidator,
-  passwordValidator,
-  useResendCountdown,
-  validatePhone,
-  validateSmsCode,
-} from '#/utils/auth-form-rules';
+  AuthStepActionButton,
+  AuthStepBottom,
+  CodeStepContent,
+  PhoneStepContent,
+} from '#/widgets/auth/auth-step-contents';
 import {
   AuthStepHeading,
   AuthStepIndicator,
+  closeKeyboard,
   PasswordVisibilityButton,
-  ResendCodeButton,
 } from '#/widgets/auth/auth-step-form-parts';
 import { AppForm, FormController } from '#/widgets/common/app-form';
 import { CustomTextField } from '#/widgets/common/custom-text-field';
-import { LoadingButton } from '#/widgets/common/loading-button';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { showStatusSnackBar } from '#/widgets/common/status-snack-bar';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
@@ -60,57 +56,8 @@ function getButtonText(step: number): string {
   }
 }
 
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function buildStepIndicator(currentStep: number): ReactNode {
   return <AuthStepIndicator currentStep={currentStep} labels={stepLabels} />;
-}
-
-function buildPhoneStep(phone: TextEditingController): ReactNode {
-  return (
-    <>
-      <AuthStepHeading title="输入手机号" subtitle="请输入您注册时使用的手机号码" />
-      <CustomTextField
-        controller={phone}
-        labelText="手机号"
-        hintText="请输入手机号"
-        obscureText={false}
-        keyboardType="phone"
-        prefixIcon={<SymbolIcon svg={callIcon} size={22} />}
-        validator={validatePhone}
-      />
-    </>
-  );
-}
-
-function buildCodeStep(
-  code: TextEditingController,
-  phoneNumber: string,
-  countdown: number,
-  onResend: () => void,
-): ReactNode {
-  return (
-    <>
-      <AuthStepHeading title="输入验证码" subtitle={`验证码已发送至 ${phoneNumber}`} />
-      <div className="q-step-form__code-row">
-        <div className="q-step-form__code-field">
-          <CustomTextField
-            controller={code}
-            labelText="验证码"
-            hintText="请输入6位验证码"
-            obscureText={false}
-            keyboardType="number"
-            prefixIcon={<SymbolIcon svg={chatIcon} size={22} />}
-            validator={validateSmsCode}
-          />
-        </div>
-        <ResendCodeButton countdown={countdown} onResend={onResend} />
-      </div>
-    </>
-  );
 }
 
 interface PasswordStepProps {
@@ -158,39 +105,6 @@ function buildPasswordStep({
   );
 }
 
-/** Rebuilt on every change of the account state: it spins and ignores taps while an operation runs. */
-function ActionButton({
-  step,
-  busy,
-  onPressed,
-}: {
-  step: number;
-  busy: boolean;
-  onPressed: () => void;
-}): ReactNode {
-  const authProvider = useWatch(AuthProvider);
-  return (
-    <div className="q-step-form__action">
-      <LoadingButton onPressed={onPressed} isLoading={authProvider.isLoading || busy}>
-        <span className="q-step-form__action-label">{getButtonText(step)}</span>
-      </LoadingButton>
-    </div>
-  );
-}
-
-function buildBottomLink(onLogin: () => void): ReactNode {
-  return (
-    <div className="q-step-form__bottom">
-      <div className="q-step-form__link-row">
-        <span>想起密码了？</span>
-        <button type="button" className="q-step-form__text-button" onClick={onLogin}>
-          立即登录
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function ResetSuccessContent(): ReactNode {
   return (
     <div className="q-reset-success">
@@ -207,58 +121,15 @@ function ResetSuccessContent(): ReactNode {
  * filled in, without signing in.
  */
 export function ForgotPasswordScreen(): ReactNode {
-  const router = useRouter();
   const authProvider = useRead(AuthProvider);
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
   const fields = useOwnedObject(() => new ResetFields());
   const [form] = useState(() => new FormController());
-  const [currentStep, setCurrentStep] = useState(0);
+  const steps = useAuthCodeSteps({ type: 'RESET_PASSWORD', phone: fields.phone, code: fields.code });
+  const { currentStep } = steps;
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const countdown = useResendCountdown();
-  // One code check at a time: the ref covers taps within one turn, the state shows the button busy.
-  const verifying = useRef(false);
-  const [verifyBusy, setVerifyBusy] = useState(false);
-
-  const showSendFailure = () =>
-    showStatusSnackBar(snackBar, authProvider.errorMessage ?? '发送验证码失败', 'error');
-
-  const handleSendCode = async () => {
-    blurFocus();
-    const sent = await authProvider.sendSmsCode(fields.phone.text, { type: 'RESET_PASSWORD' });
-    if (!isMounted()) return;
-    if (sent) {
-      setCurrentStep(1);
-      countdown.start();
-      showStatusSnackBar(snackBar, '验证码已发送', 'success');
-    } else {
-      showSendFailure();
-    }
-  };
-
-  const handleResendCode = async () => {
-    const sent = await authProvider.sendVerificationCode(fields.phone.text, { type: 'RESET_PASSWORD' });
-    if (!isMounted()) return;
-    if (sent) {
-      countdown.start();
-      showStatusSnackBar(snackBar, '验证码已重新发送', 'success');
-    } else {
-      showSendFailure();
-    }
-  };
-
-  const handleVerifyCode = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setVerifyBusy(true);
-    const confirmed = await authProvider.checkSmsCode(fields.phone.text, fields.code.text);
-    if (!isMounted()) return;
-    verifying.current = false;
-    setVerifyBusy(false);
-    if (confirmed) setCurrentStep(2);
-    else showStatusSnackBar(snackBar, '验证码错误', 'error');
-  };
 
   const handleResetPassword = async () => {
     const phone = fields.phone.text;
@@ -268,39 +139,29 @@ export function ForgotPasswordScreen(): ReactNode {
       showStatusSnackBar(snackBar, `密码重置失败: ${authProvider.errorMessage ?? ''}`, 'error', 3000);
       return;
     }
-    let closeDialog: () => void = () => {};
-    void showDialog(
-      (close) => {
-        closeDialog = () => close();
-        return <ResetSuccessContent />;
-      },
-      { barrierDismissible: false, surface: false },
-    );
-    setTimeout(() => {
-      if (!isMounted()) return;
-      closeDialog();
-      router.go(accountLoginLocation, { phone });
-    }, 500);
+    steps.finishOnLoginPage(<ResetSuccessContent />, phone);
   };
 
   const handleNextStep = async () => {
-    if (verifying.current || !form.validate()) return;
-    blurFocus();
-    if (currentStep === 0) await handleSendCode();
-    else if (currentStep === 1) void handleVerifyCode();
+    if (steps.isVerifying() || !form.validate()) return;
+    closeKeyboard();
+    if (currentStep === 0) await steps.sendCode();
+    else if (currentStep === 1) void steps.verifyCode();
     else if (currentStep === 2) await handleResetPassword();
   };
 
   const buildCurrentStepForm = (): ReactNode => {
     switch (currentStep) {
       case 0:
-        return buildPhoneStep(fields.phone);
+        return <PhoneStepContent phoneController={fields.phone} subtitle="请输入您注册时使用的手机号码" />;
       case 1:
-        return buildCodeStep(
-          fields.code,
-          fields.phone.text,
-          countdown.seconds,
-          () => void handleResendCode(),
+        return (
+          <CodeStepContent
+            codeController={fields.code}
+            phoneNumber={fields.phone.text}
+            countdown={steps.countdownSeconds}
+            onResend={() => void steps.resendCode()}
+          />
         );
       default:
         return buildPasswordStep({
@@ -322,8 +183,12 @@ export function ForgotPasswordScreen(): ReactNode {
           {/* Each step's fields are new ones: no error text or validator carries over. */}
           <Fragment key={currentStep}>{buildCurrentStepForm()}</Fragment>
         </AppForm>
-        <ActionButton step={currentStep} busy={verifyBusy} onPressed={() => void handleNextStep()} />
-        {buildBottomLink(() => void router.replace('/login'))}
+        <AuthStepActionButton
+          onPressed={() => void handleNextStep()}
+          label={getButtonText(currentStep)}
+          busy={steps.verifyBusy}
+        />
+        <AuthStepBottom prompt="想起密码了？" />
       </main>
     </div>
   );

@@ -1,19 +1,17 @@
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useIsMounted } from '#/hooks/use-mounted';
 import { useOwnedObject } from '#/hooks/use-owned-object';
 import { AuthProvider } from '#/providers/auth-provider';
-import { CodeStepContent } from '#/screens/auth/register/code-step-content';
 import { PasswordStepContent } from '#/screens/auth/register/password-step-content';
-import { PhoneStepContent } from '#/screens/auth/register/phone-step-content';
-import { RegisterActionButton } from '#/screens/auth/register/register-action-button';
 import { RegisterBottomLink } from '#/screens/auth/register/register-bottom-link';
 import { RegisterStepIndicator } from '#/screens/auth/register/step-indicator';
-import { DialogDescription, DialogTitle, showDialog } from '#/toolkit/dialogs';
-import { useRouter } from '#/toolkit/navigator';
+import { DialogDescription, DialogTitle } from '#/toolkit/dialogs';
 import { useRead } from '#/toolkit/provider';
 import { useSnackBar } from '#/toolkit/snack-bar/snack-bar';
-import { accountLoginLocation, useResendCountdown } from '#/utils/auth-form-rules';
+import { useAuthCodeSteps } from '#/widgets/auth/auth-code-steps';
+import { AuthStepActionButton, CodeStepContent, PhoneStepContent } from '#/widgets/auth/auth-step-contents';
+import { closeKeyboard } from '#/widgets/auth/auth-step-form-parts';
 import { AppForm, FormController } from '#/widgets/common/app-form';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { showStatusSnackBar } from '#/widgets/common/status-snack-bar';
@@ -57,11 +55,6 @@ function buttonText(step: number): string {
   }
 }
 
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function RegisterSuccessContent(): ReactNode {
   return (
     <div className="q-register-dialog">
@@ -79,58 +72,20 @@ function RegisterSuccessContent(): ReactNode {
  * the password. It does not sign in: it ends on the account login page with the number filled in.
  */
 export function RegisterScreen(): ReactNode {
-  const router = useRouter();
   const authProvider = useRead(AuthProvider);
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
   const fields = useOwnedObject(() => new RegisterFields());
   const [form] = useState(() => new FormController());
-  const [currentStep, setCurrentStep] = useState(0);
+  const steps = useAuthCodeSteps({ type: 'REGISTER', phone: fields.phone, code: fields.code });
+  const { currentStep } = steps;
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const countdown = useResendCountdown();
-  // One code check at a time: the ref covers taps within one turn, the state shows the button busy.
-  const verifying = useRef(false);
-  const [verifyBusy, setVerifyBusy] = useState(false);
 
-  const showSendFailure = () =>
-    showStatusSnackBar(snackBar, authProvider.errorMessage ?? '发送验证码失败', 'error');
-
-  const handleSendCode = async () => {
-    const sent = await authProvider.sendVerificationCode(fields.phone.text, { type: 'REGISTER' });
-    if (!isMounted()) return;
-    if (sent) {
-      setCurrentStep(1);
-      countdown.start();
-      showStatusSnackBar(snackBar, '验证码已发送', 'success');
-    } else {
-      showSendFailure();
-    }
-  };
-
-  const handleResendCode = async () => {
-    blurFocus();
-    const sent = await authProvider.sendVerificationCode(fields.phone.text, { type: 'REGISTER' });
-    if (!isMounted()) return;
-    if (sent) {
-      countdown.start();
-      showStatusSnackBar(snackBar, '验证码已重新发送', 'success');
-    } else {
-      showSendFailure();
-    }
-  };
-
-  const handleVerifyCode = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setVerifyBusy(true);
-    const confirmed = await authProvider.checkSmsCode(fields.phone.text, fields.code.text);
-    if (!isMounted()) return;
-    verifying.current = false;
-    setVerifyBusy(false);
-    if (confirmed) setCurrentStep(2);
-    else showStatusSnackBar(snackBar, '验证码错误', 'error');
+  const handleResendCode = () => {
+    closeKeyboard();
+    void steps.resendCode();
   };
 
   const handleRegister = async () => {
@@ -148,19 +103,7 @@ export function RegisterScreen(): ReactNode {
       showStatusSnackBar(snackBar, authProvider.errorMessage ?? '注册失败，请重试', 'error', 3000);
       return;
     }
-    let closeDialog: () => void = () => {};
-    void showDialog(
-      (close) => {
-        closeDialog = () => close();
-        return <RegisterSuccessContent />;
-      },
-      { barrierDismissible: false, surface: false },
-    );
-    setTimeout(() => {
-      if (!isMounted()) return;
-      closeDialog();
-      router.go(accountLoginLocation, { phone });
-    }, 500);
+    steps.finishOnLoginPage(<RegisterSuccessContent />, phone);
   };
 
   const handleNextStep = async () => {
@@ -168,10 +111,10 @@ export function RegisterScreen(): ReactNode {
       showStatusSnackBar(snackBar, agreementRequiredText, 'warning');
       return;
     }
-    if (verifying.current || !form.validate()) return;
-    blurFocus();
-    if (currentStep === 0) await handleSendCode();
-    else if (currentStep === 1) void handleVerifyCode();
+    if (steps.isVerifying() || !form.validate()) return;
+    closeKeyboard();
+    if (currentStep === 0) await steps.sendCode();
+    else if (currentStep === 1) void steps.verifyCode();
     else if (currentStep === 2) await handleRegister();
   };
 
@@ -181,13 +124,18 @@ export function RegisterScreen(): ReactNode {
       <main className="q-step-form__body">
         <RegisterStepIndicator currentStep={currentStep} />
         <AppForm controller={form} onSubmit={() => void handleNextStep()}>
-          {currentStep === 0 && <PhoneStepContent phoneController={fields.phone} />}
+          {currentStep === 0 && (
+            <PhoneStepContent
+              phoneController={fields.phone}
+              subtitle="请输入您的手机号码，我们将发送验证码到该号码"
+            />
+          )}
           {currentStep === 1 && (
             <CodeStepContent
               codeController={fields.code}
               phoneNumber={fields.phone.text}
-              countdown={countdown.seconds}
-              onResend={() => void handleResendCode()}
+              countdown={steps.countdownSeconds}
+              onResend={handleResendCode}
             />
           )}
           {currentStep === 2 && (
@@ -203,10 +151,10 @@ export function RegisterScreen(): ReactNode {
             />
           )}
         </AppForm>
-        <RegisterActionButton
+        <AuthStepActionButton
           onPressed={() => void handleNextStep()}
           label={buttonText(currentStep)}
-          busy={verifyBusy}
+          busy={steps.verifyBusy}
         />
         <RegisterBottomLink
           agreementAccepted={agreementAccepted}

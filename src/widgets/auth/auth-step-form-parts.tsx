@@ -1,10 +1,19 @@
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { Fragment, type ReactNode } from 'react';
+import { validateSmsCode } from '#/utils/auth-form-rules';
+import { CustomTextField } from '#/widgets/common/custom-text-field';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
+import type { TextEditingController } from '#/widgets/common/text-editing-controller';
 import '#/widgets/auth/auth-step-form-parts.css';
 
-// The parts the three-step account forms (registration, password reset) share.
+// The parts the account forms share: the three-step ones (registration, password reset) and the phone binding.
+
+/** Takes the focus from the focused field, which closes the on-screen keyboard. */
+export function closeKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
 
 export interface AuthStepIndicatorProps {
   /** 0 for the first step. */
@@ -84,5 +93,32 @@ export function PasswordVisibilityButton({ hidden, onToggle }: PasswordVisibilit
     <button type="button" className="q-password-eye" aria-label={label} title={label} onClick={onToggle}>
       <SymbolIcon svg={hidden ? visibilityOffIcon : visibilityIcon} size={22} />
     </button>
+  );
+}
+
+export interface SmsCodeRowProps {
+  controller: TextEditingController;
+  prefixIcon: ReactNode;
+  /** The button after the field that asks for a code. */
+  children: ReactNode;
+}
+
+/** The SMS code field ("验证码", six characters) with its send button beside it. */
+export function SmsCodeRow({ controller, prefixIcon, children }: SmsCodeRowProps): ReactNode {
+  return (
+    <div className="q-code-row">
+      <div className="q-code-row__field">
+        <CustomTextField
+          controller={controller}
+          labelText="验证码"
+          hintText="请输入6位验证码"
+          obscureText={false}
+          keyboardType="number"
+          prefixIcon={prefixIcon}
+          validator={validateSmsCode}
+        />
+      </div>
+      {children}
+    </div>
   );
 }

@@ -7,6 +7,7 @@ import { useRouter } from '#/toolkit/navigator';
 import { useRead } from '#/toolkit/provider';
 import { useSnackBar } from '#/toolkit/snack-bar/snack-bar';
 import { useResendCountdown } from '#/utils/auth-form-rules';
+import { closeKeyboard } from '#/widgets/auth/auth-step-form-parts';
 import { FormController } from '#/widgets/common/app-form';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { showStatusSnackBar } from '#/widgets/common/status-snack-bar';
@@ -25,11 +26,6 @@ import {
 import '#/screens/auth/bind-phone/bind-phone-screen.css';
 
 export type BindPhoneScreenProps = BindPhoneIdentity;
-
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 /**
  * Completes a WeChat, Apple or Huawei account sign-in whose identity has no phone yet: the phone, its SMS code

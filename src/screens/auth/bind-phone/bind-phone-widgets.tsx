@@ -4,7 +4,8 @@ import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import type { ReactNode } from 'react';
 import { AuthProvider } from '#/providers/auth-provider';
 import { useWatch } from '#/toolkit/provider';
-import { validatePhone, validateSmsCode } from '#/utils/auth-form-rules';
+import { validatePhone } from '#/utils/auth-form-rules';
+import { SmsCodeRow } from '#/widgets/auth/auth-step-form-parts';
 import { AppForm, type FormController } from '#/widgets/common/app-form';
 import { CustomTextField } from '#/widgets/common/custom-text-field';
 import { LoadingButton } from '#/widgets/common/loading-button';
@@ -52,18 +53,7 @@ export function BindPhoneForm({
         prefixIcon={<SymbolIcon svg={mobileIcon} size={24} />}
         validator={validatePhone}
       />
-      <div className="q-bind-phone__code-row">
-        <div className="q-bind-phone__code-field">
-          <CustomTextField
-            controller={code}
-            labelText="验证码"
-            hintText="请输入6位验证码"
-            obscureText={false}
-            keyboardType="number"
-            prefixIcon={<SymbolIcon svg={smsIcon} size={24} />}
-            validator={validateSmsCode}
-          />
-        </div>
+      <SmsCodeRow controller={code} prefixIcon={<SymbolIcon svg={smsIcon} size={24} />}>
         <button
           type="button"
           className="q-bind-phone__send"
@@ -72,7 +62,7 @@ export function BindPhoneForm({
         >
           {countdown > 0 ? `${countdown}s` : '发送'}
         </button>
-      </div>
+      </SmsCodeRow>
       <CustomTextField
         controller={inviteCode}
         labelText="邀请码（可选）"
