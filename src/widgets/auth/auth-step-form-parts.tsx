@@ -64,19 +64,28 @@ export interface ResendCodeButtonProps {
   /** Seconds until a new code may be requested; 0 enables the button. */
   countdown: number;
   onResend: () => void;
+  /** The text while a code may be requested. */
+  label?: string;
+  /** A class of the screen's own, after the shared one. */
+  className?: string;
 }
 
-/** The outlined button beside a code field: "重发", or the seconds left ("59s") while disabled. */
-export function ResendCodeButton({ countdown, onResend }: ResendCodeButtonProps): ReactNode {
+/** The outlined button beside a code field: "重发" (or `label`), or the seconds left ("59s") while disabled. */
+export function ResendCodeButton({
+  countdown,
+  onResend,
+  label = '重发',
+  className,
+}: ResendCodeButtonProps): ReactNode {
   const waiting = countdown > 0;
   return (
     <button
       type="button"
-      className="q-resend-code-button"
+      className={className ? `q-resend-code-button ${className}` : 'q-resend-code-button'}
       disabled={waiting}
       onClick={waiting ? undefined : onResend}
     >
-      {waiting ? `${countdown}s` : '重发'}
+      {waiting ? `${countdown}s` : label}
     </button>
   );
 }

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '#/providers/auth-provider';
 import { useWatch } from '#/toolkit/provider';
 import { validatePhone } from '#/utils/auth-form-rules';
-import { SmsCodeRow } from '#/widgets/auth/auth-step-form-parts';
+import { ResendCodeButton, SmsCodeRow } from '#/widgets/auth/auth-step-form-parts';
 import { AppForm, type FormController } from '#/widgets/common/app-form';
 import { CustomTextField } from '#/widgets/common/custom-text-field';
 import { LoadingButton } from '#/widgets/common/loading-button';
@@ -54,14 +54,12 @@ export function BindPhoneForm({
         validator={validatePhone}
       />
       <SmsCodeRow controller={code} prefixIcon={<SymbolIcon svg={smsIcon} size={24} />}>
-        <button
-          type="button"
+        <ResendCodeButton
+          countdown={countdown}
+          onResend={onSendCode}
+          label="发送"
           className="q-bind-phone__send"
-          disabled={countdown > 0}
-          onClick={countdown > 0 ? undefined : onSendCode}
-        >
-          {countdown > 0 ? `${countdown}s` : '发送'}
-        </button>
+        />
       </SmsCodeRow>
       <CustomTextField
         controller={inviteCode}
