@@ -1,14 +1,16 @@
 // Tests only: an account screen under a real router and a real account state over the fake account
 // service, so that tests can prove what was sent, what was stored and where the app went.
 import { act, render } from '@testing-library/react';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactNode } from 'react';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
-import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
+import { installPlatformAdapters } from '#/platform/adapters/registry';
 import { AuthProvider } from '#/providers/auth-provider';
-import { AuthService } from '#/services/auth-service';
-import { accountServiceOn, type AccountServiceSetup } from '#/services/auth/auth-test-support';
-import { fakeApiBaseUrl as apiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
+import {
+  accountServiceOn,
+  installFakeAccountService,
+  type AccountServiceSetup,
+  type FakeAccountService,
+} from '#/services/auth/auth-test-support';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { AppRouter, RouterView, type RouteDefinition, type RouterState } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
@@ -52,78 +54,16 @@ export async function pass(ms = 0): Promise<void> {
   }
 }
 
-export interface FakeReply {
-  status?: number;
-  body?: JsonBodyType;
-  headers?: Record<string, string>;
-}
+export type { FakeReply, SentRequest } from '#/services/auth/auth-test-support';
 
-export interface SentRequest {
-  readonly path: string;
-  readonly body: unknown;
-  readonly authorization: string | null;
-}
+export type FakeAccountEndpoints = FakeAccountService;
 
-export interface FakeAccountEndpoints {
-  /** Every request that reached the fake service, in order. */
-  readonly sent: SentRequest[];
-  /** Answers POSTs to the path with the reply, or with what `reply` makes of the request's body. */
-  reply(path: string, reply: FakeReply | ((body: unknown) => FakeReply)): void;
-  /** Holds POSTs to the path until the answer function is called; then answers them with the reply. */
-  hold(path: string, reply: FakeReply): () => void;
-}
-
-/** Installs the fake account endpoints and a fresh `ApiService` for every test of the calling file. */
+/**
+ * Installs the fake account endpoints and a fresh `ApiService` for every test of the calling file; any other
+ * request fails the test.
+ */
 export function installFakeAccountEndpoints(): FakeAccountEndpoints {
-  const server = installFakeApiServer({ strict: true });
-  const sent: SentRequest[] = [];
-  beforeEach(() => {
-    sent.length = 0;
-  });
-  afterEach(() => {
-    AuthService.resetInstance();
-    resetPlatformAdapters();
-  });
-
-  async function record(request: Request): Promise<unknown> {
-    const text = await request.text();
-    const body = text === '' ? null : (JSON.parse(text) as unknown);
-    sent.push({
-      path: new URL(request.url).pathname.replace(/^\/api/, ''),
-      body,
-      authorization: request.headers.get('authorization'),
-    });
-    return body;
-  }
-
-  const respond = ({ status = 200, body = null, headers = {} }: FakeReply) =>
-    HttpResponse.json(body, { status, headers });
-
-  return {
-    sent,
-    reply(path, reply) {
-      server.use(
-        http.post(`${apiBaseUrl}${path}`, async ({ request }) => {
-          const body = await record(request);
-          return respond(typeof reply === 'function' ? reply(body) : reply);
-        }),
-      );
-    },
-    hold(path, reply) {
-      let release = () => {};
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      server.use(
-        http.post(`${apiBaseUrl}${path}`, async ({ request }) => {
-          await record(request);
-          await released;
-          return respond(reply);
-        }),
-      );
-      return release;
-    },
-  };
+  return installFakeAccountService({ strict: true });
 }
 
 export interface ScreenHarness extends AccountServiceSetup {

@@ -8,7 +8,11 @@ import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { ApiService } from '#/services/api-service';
 import { AuthService } from '#/services/auth-service';
 import { GuestAccessPolicy } from '#/services/auth/guest-access-policy';
-import { fakeApiBaseUrl, installFakeApiServer } from '#/services/fake-api-test-support';
+import {
+  fakeApiBaseUrl,
+  installFakeApiServer,
+  type FakeApiServerOptions,
+} from '#/services/fake-api-test-support';
 
 export const testApiBaseUrl = fakeApiBaseUrl;
 
@@ -27,15 +31,20 @@ export interface SentRequest {
 export interface FakeAccountService {
   /** Every request that reached the fake service, in order. */
   readonly sent: SentRequest[];
-  /** Answers POSTs to the path (under the API base URL) with the reply. */
-  reply(path: string, reply: FakeReply): void;
+  /**
+   * Answers POSTs to the path (under the API base URL) with the reply, or with what `reply` makes of the
+   * request's body.
+   */
+  reply(path: string, reply: FakeReply | ((body: unknown) => FakeReply)): void;
+  /** Holds POSTs to the path until the answer function is called; then answers them with the reply. */
+  hold(path: string, reply: FakeReply): () => void;
   /** Fails POSTs to the path as a connection error. */
   failConnection(path: string): void;
 }
 
 /** Installs the fake service and a fresh `ApiService` for every test of the calling file. */
-export function installFakeAccountService(): FakeAccountService {
-  const server = installFakeApiServer();
+export function installFakeAccountService(options: FakeApiServerOptions = {}): FakeAccountService {
+  const server = installFakeApiServer(options);
   const sent: SentRequest[] = [];
 
   beforeEach(() => {
@@ -46,24 +55,43 @@ export function installFakeAccountService(): FakeAccountService {
     resetPlatformAdapters();
   });
 
-  async function record(request: Request): Promise<void> {
+  async function record(request: Request): Promise<unknown> {
     const text = await request.text();
+    const body = text === '' ? null : (JSON.parse(text) as unknown);
     sent.push({
       path: new URL(request.url).pathname.replace(/^\/api/, ''),
-      body: text === '' ? null : (JSON.parse(text) as unknown),
+      body,
       authorization: request.headers.get('authorization'),
     });
+    return body;
   }
+
+  const respond = ({ status = 200, body = null, headers = {} }: FakeReply) =>
+    HttpResponse.json(body, { status, headers });
 
   return {
     sent,
-    reply(path, { status = 200, body = null, headers = {} }) {
+    reply(path, reply) {
+      server.use(
+        http.post(`${testApiBaseUrl}${path}`, async ({ request }) => {
+          const body = await record(request);
+          return respond(typeof reply === 'function' ? reply(body) : reply);
+        }),
+      );
+    },
+    hold(path, reply) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
       server.use(
         http.post(`${testApiBaseUrl}${path}`, async ({ request }) => {
           await record(request);
-          return HttpResponse.json(body, { status, headers });
+          await released;
+          return respond(reply);
         }),
       );
+      return release;
     },
     failConnection(path) {
       server.use(
