@@ -1,10 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { serviceUrl } from './helpers';
+import { expect, test } from '@playwright/test';
+import { seedJob, serviceUrl, submitDemoPasswordSignIn } from './helpers';
 
 // The floating task orb and the task screen, against the stand-in: a job started elsewhere is restored when the
 // account signs in, and a failure the service reports is listed with its classified message.
 
-const demoAccount = { id: 1001, phone: '13800138000', password: 'quiro123' };
 const rawFailure = 'upstream said: SensitiveContentDetected (trace 7f3a-raw)';
 const classifiedFailure = '本次生成失败，因为输入内容可能包含敏感或不合规信息，请修改描述后再试。';
 
@@ -16,40 +15,14 @@ test.beforeEach(async ({ page, request }) => {
   });
 });
 
-/** A job of the demo account started on another device, still running for a long while. */
-async function seedJob(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`${serviceUrl}/__stand-in/jobs/seed`, {
-    data: {
-      userId: demoAccount.id,
-      kind: 'image',
-      toolId: 'text-to-image',
-      prompt: '星空下的灯塔',
-      jobMs: 600_000,
-    },
-  });
-  expect(reply.ok()).toBe(true);
-  const body = (await reply.json()) as { id?: unknown; job?: { id?: unknown } };
-  const id = body.id ?? body.job?.id;
-  expect(typeof id).toBe('string');
-  return id as string;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login?mode=account');
-  await expect(page.getByRole('heading', { name: '账号登录' })).toBeVisible();
-  await page.getByRole('checkbox').check();
-  await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill(demoAccount.phone);
-  await page.getByLabel('密码', { exact: true }).filter({ visible: true }).fill(demoAccount.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 test('a restored task shows the orb on "/home"; the orb opens the task screen; a failure lands under "最近失败"', async ({
   page,
   request,
 }) => {
-  const jobId = await seedJob(request);
-  await signIn(page);
+  // Still running for a long while.
+  const jobId = await seedJob(request, { jobMs: 600_000 });
+  await page.goto('/login?mode=account');
+  await submitDemoPasswordSignIn(page);
 
   const orb = page.getByRole('button', { name: /^1个生成任务，预计进度\d+%$/ });
   await expect(orb).toBeVisible();

@@ -5,12 +5,14 @@ import { imageRequestFromTask, taskStatusOf } from '#/generation-tasks/generatio
 import type { ImageProcessingRequest } from '#/models/image-processing-request';
 import { useMaybeWatch } from '#/toolkit/provider';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
+import { ResultDisplayWidget } from '#/widgets/common/result-display-widget';
 import { GenerationTaskOverlaySuppression } from '#/widgets/generation-tasks/generation-task-overlay-suppression';
 import { generationTaskStatusStyle } from '#/widgets/generation-tasks/generation-task-status-style';
 import '#/screens/creation-detail/creation-detail-screen.css';
 
-// For now the page shows what the task screen needs (title, live status and progress, failure text, result and
-// prompt); the full detail page, with its media player, information card, download and share, takes its place.
+// For now the page shows what the task screen needs (title, live status and progress, failure text, the result
+// card with its share and save, prompt); the full detail page, with its media player and information card, takes
+// its place.
 
 export interface CreationDetailScreenProps {
   /** The creation's record id; for a tracked task the task's id. */
@@ -22,16 +24,17 @@ export interface CreationDetailScreenProps {
 
 interface Shown {
   readonly record: ImageProcessingRequest;
-  readonly resultUrl: string | null;
+  /** The record whose result URL the result card shows: the live task's once it has one. */
+  readonly result: ImageProcessingRequest;
   readonly errorMessage: string | null;
 }
 
 function merged(record: ImageProcessingRequest, task: GenerationTask | null): Shown {
-  if (!task) return { record, resultUrl: record.resultUrl, errorMessage: record.errorMessage };
+  if (!task) return { record, result: record, errorMessage: record.errorMessage };
   const live = imageRequestFromTask(task);
   return {
     record: record.copyWith({ status: live.status, progress: live.progress }),
-    resultUrl: live.resultUrl ?? record.resultUrl,
+    result: live.resultUrl !== null ? live : record,
     errorMessage: live.errorMessage ?? record.errorMessage,
   };
 }
@@ -61,9 +64,7 @@ export function CreationDetailScreen({
               <p className="q-creation-detail__error">{shown.errorMessage}</p>
             )}
           </section>
-          {status === 'completed' && shown.resultUrl && (
-            <img className="q-creation-detail__media" src={shown.resultUrl} alt={title} />
-          )}
+          {status === 'completed' && shown.result.resultUrl && <ResultDisplayWidget request={shown.result} />}
           {shown.record.prompt !== '' && (
             <section className="q-creation-detail__info" aria-label="提示词">
               <h3 className="q-creation-detail__label">提示词</h3>
