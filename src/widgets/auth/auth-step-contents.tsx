@@ -4,9 +4,12 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '#/providers/auth-provider';
 import { useRouter } from '#/toolkit/navigator';
 import { useWatch } from '#/toolkit/provider';
-import { validatePhone } from '#/utils/auth-form-rules';
-import { AuthStepHeading, ResendCodeButton, SmsCodeRow } from '#/widgets/auth/auth-step-form-parts';
-import { CustomTextField } from '#/widgets/common/custom-text-field';
+import {
+  AuthStepHeading,
+  PhoneNumberField,
+  ResendCodeButton,
+  SmsCodeRow,
+} from '#/widgets/auth/auth-step-form-parts';
 import { LoadingButton } from '#/widgets/common/loading-button';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import type { TextEditingController } from '#/widgets/common/text-editing-controller';
@@ -24,15 +27,7 @@ export function PhoneStepContent({ phoneController, subtitle }: PhoneStepContent
   return (
     <>
       <AuthStepHeading title="输入手机号" subtitle={subtitle} />
-      <CustomTextField
-        controller={phoneController}
-        labelText="手机号"
-        hintText="请输入手机号"
-        obscureText={false}
-        keyboardType="phone"
-        prefixIcon={<SymbolIcon svg={callIcon} size={22} />}
-        validator={validatePhone}
-      />
+      <PhoneNumberField controller={phoneController} prefixIcon={<SymbolIcon svg={callIcon} size={22} />} />
     </>
   );
 }

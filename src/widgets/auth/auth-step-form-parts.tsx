@@ -1,7 +1,7 @@
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { Fragment, type ReactNode } from 'react';
-import { validateSmsCode } from '#/utils/auth-form-rules';
+import { validatePhone, validateSmsCode } from '#/utils/auth-form-rules';
 import { CustomTextField } from '#/widgets/common/custom-text-field';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import type { TextEditingController } from '#/widgets/common/text-editing-controller';
@@ -102,6 +102,26 @@ export function PasswordVisibilityButton({ hidden, onToggle }: PasswordVisibilit
     <button type="button" className="q-password-eye" aria-label={label} title={label} onClick={onToggle}>
       <SymbolIcon svg={hidden ? visibilityOffIcon : visibilityIcon} size={22} />
     </button>
+  );
+}
+
+export interface PhoneNumberFieldProps {
+  controller: TextEditingController;
+  prefixIcon: ReactNode;
+}
+
+/** The "手机号" field: a mainland mobile number. */
+export function PhoneNumberField({ controller, prefixIcon }: PhoneNumberFieldProps): ReactNode {
+  return (
+    <CustomTextField
+      controller={controller}
+      labelText="手机号"
+      hintText="请输入手机号"
+      obscureText={false}
+      keyboardType="phone"
+      prefixIcon={prefixIcon}
+      validator={validatePhone}
+    />
   );
 }
 

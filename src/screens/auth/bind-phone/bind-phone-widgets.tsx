@@ -4,8 +4,7 @@ import smsIcon from '@material-symbols/svg-400/rounded/sms.svg?raw';
 import type { ReactNode } from 'react';
 import { AuthProvider } from '#/providers/auth-provider';
 import { useWatch } from '#/toolkit/provider';
-import { validatePhone } from '#/utils/auth-form-rules';
-import { ResendCodeButton, SmsCodeRow } from '#/widgets/auth/auth-step-form-parts';
+import { PhoneNumberField, ResendCodeButton, SmsCodeRow } from '#/widgets/auth/auth-step-form-parts';
 import { AppForm, type FormController } from '#/widgets/common/app-form';
 import { CustomTextField } from '#/widgets/common/custom-text-field';
 import { LoadingButton } from '#/widgets/common/loading-button';
@@ -44,15 +43,7 @@ export function BindPhoneForm({
 }: BindPhoneFormProps): ReactNode {
   return (
     <AppForm controller={form} className="q-bind-phone__form">
-      <CustomTextField
-        controller={phone}
-        labelText="手机号"
-        hintText="请输入手机号"
-        obscureText={false}
-        keyboardType="phone"
-        prefixIcon={<SymbolIcon svg={mobileIcon} size={24} />}
-        validator={validatePhone}
-      />
+      <PhoneNumberField controller={phone} prefixIcon={<SymbolIcon svg={mobileIcon} size={24} />} />
       <SmsCodeRow controller={code} prefixIcon={<SymbolIcon svg={smsIcon} size={24} />}>
         <ResendCodeButton
           countdown={countdown}
