@@ -16,9 +16,14 @@ vi.mock('#/config/app-settings', async (importOriginal) => {
 });
 
 const account = User.fromUserInfoDto({ id: 1, name: '小明', provider: 'SMS', providerId: '13800138000' });
-const guest = User.fromUserInfoDto({ id: 2, name: '访客', provider: 'guest', providerId: 'ABCDEF' });
+const guest = User.fromUserInfoDto({
+  id: 2,
+  name: '访客',
+  provider: 'guest',
+  providerId: 'ABCDEF0123456789ABCDEF0123456789',
+});
 const guestKeys = {
-  guest_install_id: 'ABCDEF',
+  guest_install_id: 'ABCDEF0123456789ABCDEF0123456789',
   guest_pending_merge: 'true',
   guest_auth_token: 'old token',
   guest_user_data: '{}',
@@ -118,7 +123,10 @@ describe('AuthService restore', () => {
   });
 
   it('drops a stored guest session that holds the older build shared guest token', async () => {
-    const store = stored(legacyToken, guest, { guest_install_id: 'ABCDEF', guest_auth_token: 'x' });
+    const store = stored(legacyToken, guest, {
+      guest_install_id: 'ABCDEF0123456789ABCDEF0123456789',
+      guest_auth_token: 'x',
+    });
     const service = serviceOver(store);
 
     expect(await service.loadUserFromStorage(policyFor('android', store))).toBeNull();
@@ -174,7 +182,7 @@ describe('AuthService save, clear and update', () => {
   });
 
   it('clears the token, then the user record, from memory and store', async () => {
-    const store = stored('Bearer t', account, { guest_install_id: 'ABCDEF' });
+    const store = stored('Bearer t', account, { guest_install_id: 'ABCDEF0123456789ABCDEF0123456789' });
     const service = serviceOver(store);
     await service.loadUserFromStorage(policyFor('android', store));
 
@@ -206,20 +214,32 @@ describe('AuthService save, clear and update', () => {
 
 describe('AuthService guest-merge flag of sign-in replies', () => {
   it.each([
-    ['a top-level true', { guestMerge: true }, 'android', 'ABCDEF', 'true'],
-    ['a false inside data', { code: 200, data: { guestMerge: false } }, 'android', 'ABCDEF', 'false'],
+    ['a top-level true', { guestMerge: true }, 'android', 'ABCDEF0123456789ABCDEF0123456789', 'true'],
+    [
+      'a false inside data',
+      { code: 200, data: { guestMerge: false } },
+      'android',
+      'ABCDEF0123456789ABCDEF0123456789',
+      'false',
+    ],
     [
       'top level before data',
       { guestMerge: false, data: { guestMerge: true } },
       'android',
-      'ABCDEF',
+      'ABCDEF0123456789ABCDEF0123456789',
       'false',
     ],
     ['true on a device without an install id', { guestMerge: true }, 'android', null, 'false'],
-    ['true where guest mode is not allowed', { data: { guestMerge: true } }, 'ohos', 'ABCDEF', 'false'],
-    ['the text "true"', { guestMerge: 'true' }, 'android', 'ABCDEF', null],
-    ['no flag', { code: 200, data: {} }, 'android', 'ABCDEF', null],
-    ['a body that is not an object', 'ok', 'android', 'ABCDEF', null],
+    [
+      'true where guest mode is not allowed',
+      { data: { guestMerge: true } },
+      'ohos',
+      'ABCDEF0123456789ABCDEF0123456789',
+      'false',
+    ],
+    ['the text "true"', { guestMerge: 'true' }, 'android', 'ABCDEF0123456789ABCDEF0123456789', null],
+    ['no flag', { code: 200, data: {} }, 'android', 'ABCDEF0123456789ABCDEF0123456789', null],
+    ['a body that is not an object', 'ok', 'android', 'ABCDEF0123456789ABCDEF0123456789', null],
   ] as const)('%s', async (_case, body, platform, installId, written) => {
     const store = new FakeEncryptedStore(installId ? { guest_install_id: installId } : {});
     const service = serviceOver(store, platform);

@@ -78,6 +78,14 @@ function nonEmpty(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }
 
+// The form every install id is made in. A stored value of any other form (a damaged store) is no install id:
+// the service refuses it, so it is replaced rather than sent.
+const installIdForm = /^[0-9A-F]{32}$/;
+
+function isInstallId(text: string | null | undefined): text is string {
+  return typeof text === 'string' && installIdForm.test(text);
+}
+
 function isAccepted(reply: AxiosResponse<unknown>): boolean {
   return reply.status === 200 && asJsonMap(reply.data)['code'] === 200;
 }
@@ -153,7 +161,7 @@ export class GuestModeService implements PendingGuestMergeSync {
   async ensureGuestUuid(): Promise<string> {
     this.ensureGuestModeSupported();
     const stored = await this.storage.read(SessionStoreKeys.guestInstallId);
-    if (nonEmpty(stored)) return stored;
+    if (isInstallId(stored)) return stored;
     const uuid = this.generateGuestUuid();
     await this.storage.write(SessionStoreKeys.guestInstallId, uuid);
     return uuid;
@@ -163,7 +171,7 @@ export class GuestModeService implements PendingGuestMergeSync {
   async getGuestUuidIfExists(): Promise<string | null> {
     if (!this.accessPolicy.allowsGuestMode) return null;
     const id = await this.storage.read(SessionStoreKeys.guestInstallId);
-    return nonEmpty(id) ? id : null;
+    return isInstallId(id) ? id : null;
   }
 
   async markPendingGuestMerge(): Promise<void> {
@@ -278,8 +286,8 @@ export class GuestModeService implements PendingGuestMergeSync {
   // The stored install id, else the stored guest user's "providerId", which then becomes the install id.
   private async resolveGuestUuid(user: User): Promise<string | null> {
     const stored = await this.storage.read(SessionStoreKeys.guestInstallId);
-    if (nonEmpty(stored)) return stored;
-    if (!nonEmpty(user.providerId)) return null;
+    if (isInstallId(stored)) return stored;
+    if (!isInstallId(user.providerId)) return null;
     await this.storage.write(SessionStoreKeys.guestInstallId, user.providerId);
     return user.providerId;
   }

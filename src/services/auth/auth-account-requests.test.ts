@@ -106,7 +106,9 @@ function operation(name: string): Operation {
 describe('account requests', () => {
   it.each(names)('%s posts its body without "uuid" and answers the accepted reply', async (name) => {
     const { path, call, body, answer } = operation(name);
-    const { service, store } = accountServiceOn('android', { guest_install_id: 'A1B2C3' });
+    const { service, store } = accountServiceOn('android', {
+      guest_install_id: 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4',
+    });
     fake.reply(path, { body: { code: 200, message: 'ok', data: record } });
 
     expect(await call(service)).toEqual(answer);
@@ -193,10 +195,17 @@ describe('checkSmsCode', () => {
 
 describe('logout', () => {
   const account = User.fromUserInfoDto(record);
-  const guest = User.fromUserInfoDto({ ...record, provider: 'GUEST', providerId: 'A1B2C3' });
+  const guest = User.fromUserInfoDto({
+    ...record,
+    provider: 'GUEST',
+    providerId: 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4',
+  });
 
   async function signedIn(user: User | null): Promise<ReturnType<typeof accountServiceOn>> {
-    const setup = accountServiceOn('android', { guest_install_id: 'A1B2C3', guest_pending_merge: 'true' });
+    const setup = accountServiceOn('android', {
+      guest_install_id: 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4',
+      guest_pending_merge: 'true',
+    });
     if (user) await setup.service.saveSession('Bearer session', user);
     return setup;
   }

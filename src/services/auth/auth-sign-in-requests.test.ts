@@ -126,13 +126,17 @@ beforeEach(() => {
 describe('sign-in requests: bodies, install id and the stored session', () => {
   it.each(variantNames)('%s posts its body with the install id and stores the session', async (name) => {
     const { call, body, tokenPlace } = variant(name);
-    const { service, store } = accountServiceOn('android', { guest_install_id: 'A1B2C3' });
+    const { service, store } = accountServiceOn('android', {
+      guest_install_id: 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4',
+    });
     fake.reply(login, acceptedReply(tokenPlace));
 
     const user = await call(service);
 
     expect(fake.sent.map((r) => r.path)).toEqual([login]);
-    expect(fake.sent[0]?.body).toStrictEqual(body(sendsUuid(name) ? 'A1B2C3' : undefined));
+    expect(fake.sent[0]?.body).toStrictEqual(
+      body(sendsUuid(name) ? 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4' : undefined),
+    );
     expect(user.id).toBe(7);
     expect(store.entries.get('auth_token')).toBe('Bearer new-token');
     expect(JSON.parse(store.entries.get('user_data') ?? '')).toEqual(user.toJson());
@@ -154,12 +158,18 @@ describe('sign-in requests: bodies, install id and the stored session', () => {
 
   it('sends no install id where guest mode is not allowed, even when one is stored', async () => {
     fake.reply(login, acceptedReply('header'));
-    await signInWithPhoneCode(accountServiceOn('ohos', { guest_install_id: 'A1B2C3' }).service, phone, '1');
+    await signInWithPhoneCode(
+      accountServiceOn('ohos', { guest_install_id: 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4' }).service,
+      phone,
+      '1',
+    );
     expect(fake.sent[0]?.body).toHaveProperty('uuid', null);
   });
 
   it('takes the reply merge flag into the pending-merge state before saving the session', async () => {
-    const { service, store } = accountServiceOn('android', { guest_install_id: 'A1B2C3' });
+    const { service, store } = accountServiceOn('android', {
+      guest_install_id: 'A1B2C3D4E5F6A1B2C3D4E5F6A1B2C3D4',
+    });
     fake.reply(login, {
       body: { code: 200, data: { ...record, guestMerge: true } },
       headers: { Authorization: 't' },
