@@ -238,6 +238,12 @@ const rows: [string, Row][] = [
       },
     },
   ]),
+  // The stored token: an empty one is no session (its requests would carry no token, so no rejection of
+  // them could ever end it).
+  [
+    'token empty',
+    { store: 'encrypted', key: 'auth_token', value: '', check: signedOutKeepingKeys('auth_token', '') },
+  ],
   // The stored user record.
   [
     'user record truncated',
@@ -489,7 +495,7 @@ describe('start-up over one corrupt stored key', () => {
       }
     }
     if (row.key !== PrivacyConsentKeys.version) expect(app.hasConsent).toBe(true);
-    if (row.key !== 'user_data') {
+    if (row.key !== 'user_data' && row.key !== 'auth_token') {
       expect(app.user?.id).toBe(7);
       expect(app.auth.token).toBe('Bearer sound-token');
     }

@@ -46,10 +46,10 @@ describe('restoring the stored sign-in from any stored texts', () => {
           });
           const service = new AuthService({ store, accessPolicy: policy });
 
-          // The reading the service is expected to make, done here independently.
+          // The reading the service is expected to make, done here independently (an empty token is none).
           let readable: User | null = null;
           try {
-            if (token !== null && userText !== null) readable = User.safeFromJson(JSON.parse(userText));
+            if (token && userText !== null) readable = User.safeFromJson(JSON.parse(userText));
           } catch {
             readable = null;
           }

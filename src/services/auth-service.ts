@@ -168,7 +168,8 @@ export class AuthService {
     try {
       const token = await this.store.read(SessionStoreKeys.authToken);
       const userText = await this.store.read(SessionStoreKeys.userData);
-      if (token === null || userText === null) return null;
+      // An empty token is none: its requests would carry no token, and no rejection of them could end it.
+      if (!token || userText === null) return null;
       const user = User.safeFromJson(JSON.parse(userText));
       if (user.isGuest && !policy.allowsGuestMode) {
         await this.clearAuthData();
