@@ -5,6 +5,7 @@ import { LegalContentText } from '#/screens/auth/legal-content-text';
 import type { LegalSection } from '#/screens/auth/legal-section';
 import { useRouter } from '#/toolkit/navigator';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
+import '#/widgets/common/page-back-button.css';
 import '#/screens/auth/user-agreement-screen.css';
 
 export interface UserAgreementScreenProps {
@@ -62,7 +63,7 @@ export function UserAgreementScreen({ type }: UserAgreementScreenProps): ReactNo
   return (
     <div className="q-legal-screen">
       <header className="q-legal-appbar">
-        <button type="button" className="q-legal-appbar__back" aria-label="返回" title="返回" onClick={close}>
+        <button type="button" className="q-page-back-button" aria-label="返回" title="返回" onClick={close}>
           <SymbolIcon svg={arrowBackIcon} size={24} />
         </button>
         <h1 className="q-legal-appbar__title">{title}</h1>

@@ -9,23 +9,25 @@ import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import { DownloadTaskCard } from '#/widgets/download-tasks/download-task-card';
 import { DownloadTaskOverlaySuppression } from '#/widgets/download-tasks/download-task-overlay-suppression';
+import '#/widgets/common/page-back-button.css';
+import '#/widgets/common/task-list-page.css';
 import '#/screens/download-tasks/download-tasks-screen.css';
 
 function EmptyDownloads(): ReactNode {
   return (
-    <div className="q-download-tasks__empty">
-      <span className="q-download-tasks__empty-badge">
+    <div className="q-task-list__empty q-download-tasks__empty">
+      <span className="q-task-list__empty-badge">
         <SymbolIcon svg={cloudDownloadIcon} size={40} />
       </span>
-      <h2 className="q-download-tasks__empty-title">暂无下载任务</h2>
-      <p className="q-download-tasks__empty-text">下载图片或视频后，可在这里查看实时进度</p>
+      <h2 className="q-task-list__empty-title">暂无下载任务</h2>
+      <p className="q-task-list__empty-text">下载图片或视频后，可在这里查看实时进度</p>
     </div>
   );
 }
 
 function QueueNotice(): ReactNode {
   return (
-    <p className="q-download-tasks__notice">
+    <p className="q-task-list__notice">
       <SymbolIcon svg={infoIcon} size={18} />
       可离开此页面继续使用 App，下载完成后将自动写入相册
     </p>
@@ -42,8 +44,8 @@ function Section({
   manager: DownloadTaskManager;
 }) {
   return (
-    <section className="q-download-tasks__section" aria-label={title}>
-      <h2 className="q-download-tasks__section-header">{`${title} · ${tasks.length}`}</h2>
+    <section className="q-task-list__section q-download-tasks__section" aria-label={title}>
+      <h2 className="q-task-list__section-header">{`${title} · ${tasks.length}`}</h2>
       {tasks.map((task) => {
         const cancellable = task.status === 'queued' || task.status === 'downloading';
         const failed = task.status === 'failed';
@@ -68,7 +70,7 @@ function DownloadQueue(): ReactNode {
   const failed = manager.failedTasks;
   if (running.length + waiting.length + failed.length === 0) return <EmptyDownloads />;
   return (
-    <div className="q-download-tasks__list">
+    <div className="q-task-list__list">
       <QueueNotice />
       {running.length > 0 && <Section title="下载中" tasks={running} manager={manager} />}
       {waiting.length > 0 && <Section title="等待中" tasks={waiting} manager={manager} />}
@@ -82,12 +84,12 @@ export function DownloadTasksScreen(): ReactNode {
   const router = useRouter();
   return (
     <DownloadTaskOverlaySuppression>
-      <div className="q-download-tasks">
+      <div className="q-task-list">
         <header className="q-download-tasks__appbar">
           {router.canPop() ? (
             <button
               type="button"
-              className="q-download-tasks__back"
+              className="q-page-back-button"
               aria-label="返回"
               title="返回"
               onClick={() => router.pop()}
@@ -100,7 +102,7 @@ export function DownloadTasksScreen(): ReactNode {
           <h1 className="q-download-tasks__title">下载任务</h1>
           <span />
         </header>
-        <main className="q-download-tasks__body">
+        <main className="q-task-list__body q-download-tasks__body">
           <DownloadQueue />
         </main>
       </div>

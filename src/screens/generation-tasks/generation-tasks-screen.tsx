@@ -14,6 +14,7 @@ import { AppBarIconButton, PageAppBar } from '#/widgets/common/page-app-bar';
 import { GenerationTaskOverlaySuppression } from '#/widgets/generation-tasks/generation-task-overlay-suppression';
 import { GenerationTaskCard } from '#/screens/generation-tasks/generation-task-card';
 import { openGenerationTaskDetail } from '#/screens/generation-tasks/open-generation-task-detail';
+import '#/widgets/common/task-list-page.css';
 import '#/screens/generation-tasks/generation-tasks-screen.css';
 
 export const dismissedTaskMessage = '已从任务列表移除，历史记录仍会保留';
@@ -22,12 +23,12 @@ const trackingFailedFallback = '任务状态查询失败';
 
 function EmptyTasks({ onOpenHistory }: { onOpenHistory: () => void }): ReactNode {
   return (
-    <div className="q-generation-tasks__empty">
-      <span className="q-generation-tasks__empty-badge">
+    <div className="q-task-list__empty">
+      <span className="q-task-list__empty-badge">
         <SymbolIcon svg={taskIcon} size={40} />
       </span>
-      <h2 className="q-generation-tasks__empty-title">暂无生成任务</h2>
-      <p className="q-generation-tasks__empty-text">开始创作后，可在这里持续查看生成进度</p>
+      <h2 className="q-task-list__empty-title">暂无生成任务</h2>
+      <p className="q-task-list__empty-text">开始创作后，可在这里持续查看生成进度</p>
       <button type="button" className="q-generation-tasks__history-button" onClick={onOpenHistory}>
         <SymbolIcon svg={historyIcon} size={18} />
         查看历史记录
@@ -38,7 +39,7 @@ function EmptyTasks({ onOpenHistory }: { onOpenHistory: () => void }): ReactNode
 
 function QueueNotice(): ReactNode {
   return (
-    <p className="q-generation-tasks__notice">
+    <p className="q-task-list__notice">
       <SymbolIcon svg={infoIcon} size={18} />
       任务完成后将自动进入历史记录
     </p>
@@ -46,7 +47,7 @@ function QueueNotice(): ReactNode {
 }
 
 function SectionHeader({ title, count }: { title: string; count: number }): ReactNode {
-  return <h2 className="q-generation-tasks__section-header">{`${title} · ${count}`}</h2>;
+  return <h2 className="q-task-list__section-header">{`${title} · ${count}`}</h2>;
 }
 
 interface TaskQueueProps {
@@ -94,16 +95,16 @@ function TaskQueue({ manager, onOpenHistory }: TaskQueueProps): ReactNode {
   };
 
   return (
-    <div className="q-generation-tasks__list">
+    <div className="q-task-list__list">
       <QueueNotice />
       {active.length > 0 && (
-        <section className="q-generation-tasks__section" aria-label="进行中">
+        <section className="q-task-list__section" aria-label="进行中">
           <SectionHeader title="进行中" count={active.length} />
           {active.map(card)}
         </section>
       )}
       {failed.length > 0 && (
-        <section className="q-generation-tasks__section" aria-label="最近失败">
+        <section className="q-task-list__section" aria-label="最近失败">
           <SectionHeader title="最近失败" count={failed.length} />
           {failed.map(card)}
         </section>
@@ -119,12 +120,12 @@ export function GenerationTasksScreen(): ReactNode {
   const openHistory = () => void router.push('/processing-history');
   return (
     <GenerationTaskOverlaySuppression>
-      <div className="q-generation-tasks">
+      <div className="q-task-list">
         <PageAppBar
           title="生成任务"
           actions={<AppBarIconButton icon={historyIcon} tooltip="历史记录" onPressed={openHistory} />}
         />
-        <main className="q-generation-tasks__body">
+        <main className="q-task-list__body">
           <PullToRefresh onRefresh={() => manager?.pollNow().catch(() => {}) ?? Promise.resolve()}>
             <TaskQueue manager={manager} onOpenHistory={openHistory} />
           </PullToRefresh>
