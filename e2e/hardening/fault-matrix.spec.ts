@@ -169,13 +169,14 @@ test('a download that stalls fails with the network message, leaves no file, and
   // 120 seconds without data.
   await page.clock.runFor(121_000);
   await expect(card).toContainText('网络连接异常，请稍后重试');
-  expect(await temporaryFiles(page)).toEqual([]);
+  // The file is removed once the executor has finished with it, which may be just after the card changes.
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
 
   const download = page.waitForEvent('download');
   await card.getByRole('button', { name: '重试' }).click();
   expect((await download).suggestedFilename()).toMatch(/^quiro_\d+\.png$/);
   expect(attempts).toBe(2);
-  expect(await temporaryFiles(page)).toEqual([]);
+  await expect.poll(() => temporaryFiles(page)).toEqual([]);
 });
 
 /** The files left in the app's temporary download folder of the private file system. */
