@@ -164,26 +164,8 @@ export class GenerationTask implements Readonly<GenerationTaskFields> {
 
   /** The stored form: 17 keys in this order, enumerations by member name. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      kind: this.kind,
-      toolId: this.toolId,
-      title: this.title,
-      prompt: this.prompt,
-      status: this.status,
-      progress: this.progress,
-      // UTC with its zone designator, so the instant survives a change of the device's zone.
-      createdAt: this.createdAt.toISOString(),
-      resultUrl: this.resultUrl,
-      previewUrl: this.previewUrl,
-      errorMessage: this.errorMessage,
-      parameters: this.parameters,
-      creditsUsed: this.creditsUsed,
-      deletedFlag: this.deletedFlag,
-      expiredSecond: this.expiredSecond,
-      hiddenFromQueue: this.hiddenFromQueue,
-      trackingFailed: this.trackingFailed,
-    };
+    // UTC with its zone designator, so the instant survives a change of the device's zone; the key keeps its place.
+    return { ...this.fields(), createdAt: this.createdAt.toISOString() };
   }
 
   private fields(): GenerationTaskFields {
