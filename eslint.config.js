@@ -8,6 +8,48 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The folders of src/, lowest layer first. A folder imports only lower layers, never a folder of its own
+// layer or of a higher one; the shell (the files directly in src/) sits on top.
+const layers = [
+  { name: 'toolkit', folders: ['toolkit'] },
+  { name: 'platform', folders: ['platform', 'assets'] },
+  { name: 'config', folders: ['config'] },
+  { name: 'models', folders: ['models'] },
+  { name: 'utils', folders: ['utils'] },
+  { name: 'services', folders: ['services'] },
+  { name: 'task managers', folders: ['generation-tasks', 'download-tasks'] },
+  { name: 'providers', folders: ['providers'] },
+  { name: 'hooks', folders: ['hooks'] },
+  { name: 'widgets', folders: ['widgets'] },
+  { name: 'screens and pages', folders: ['screens', 'pages'] },
+  { name: 'router', folders: ['router'] },
+  { name: 'tests across layers', folders: ['hardening'] },
+];
+
+function layerZones() {
+  const zones = [];
+  layers.forEach((layer, index) => {
+    const above = layers.slice(index + 1).flatMap((higher) => higher.folders);
+    for (const folder of layer.folders) {
+      // Folders sharing a layer do not import each other.
+      const siblings = layer.folders.filter((other) => other !== folder);
+      const from = [...siblings, ...above];
+      if (from.length === 0) continue;
+      zones.push({
+        target: `./src/${folder}`,
+        from: from.map((other) => `./src/${other}`),
+        message: `src/${folder}/ (layer "${layer.name}") may not import ${from.map((other) => `${other}/`).join(', ')}: imports run downwards only.`,
+      });
+    }
+  });
+  zones.push({
+    target: './src/*/**',
+    from: './src/*.{ts,tsx}',
+    message: 'Only the shell imports the files directly in src/: imports run downwards only.',
+  });
+  return zones;
+}
+
 export default defineConfig([
   globalIgnores(['dist', 'reports', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios']),
   {
@@ -35,6 +77,7 @@ export default defineConfig([
     },
     rules: {
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'import-x/no-named-as-default-member': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': [

@@ -9,7 +9,7 @@ import {
   tasksToStore,
   sharedPreferencesGenerationTaskStore as store,
 } from '#/generation-tasks/generation-task-store';
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 
 const taskKeys = [
   'id',

@@ -1,5 +1,5 @@
 // One generation the app follows after it was submitted, and its stored form.
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 
 export type GenerationTaskKind = 'image' | 'imageEnhance' | 'video';
 

@@ -15,7 +15,7 @@ import { startStandInServer, type StandInServer } from '#/services/api-test-supp
 import { CreditService } from '#/services/credit-service';
 import { DictService } from '#/services/dict-service';
 import { ImageProcessingService } from '#/services/image-processing-service';
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 import { startTestHttpServer, type TestHttpServer } from '#/hardening/test-http-server';
 import type { GenerationTaskKind } from '#/generation-tasks/generation-task';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';

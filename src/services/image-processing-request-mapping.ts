@@ -10,7 +10,7 @@ import {
 } from '#/models/image-processing-request';
 import { isJsonMap, parseDateTime, textForm, type JsonMap } from '#/models/json-readers';
 import { UrlUtils } from '#/services/url-utils';
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 
 // The two readings of the service's view of a generation: a submission or status reply, and one item of
 // "/creation-records". Both are lenient; only a reply whose "parameters" is not a map is refused.

@@ -1,7 +1,7 @@
 import { AppSettings } from '#/config/app-settings';
 import type { ImageProcessingRequest } from '#/models/image-processing-request';
 import { failureText } from '#/services/service-exception';
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 
 /** How a poller paces itself and when it gives up. */
 export interface PollingConfig {

@@ -2,7 +2,7 @@ import type { GenerationTaskManager } from '#/generation-tasks/generation-task-m
 import type { ImageProcessingRequest } from '#/models/image-processing-request';
 import type { ImageProcessingService } from '#/services/image-processing-service';
 import type { PollingService } from '#/services/polling-service';
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 
 /** The service calls a screen's generation state makes. */
 export type ImageProcessingProviderService = Pick<

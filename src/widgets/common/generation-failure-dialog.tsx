@@ -1,5 +1,5 @@
 import type { SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
-import { GenerationFailure } from '#/utils/generation-failure';
+import { GenerationFailure } from '#/models/generation-failure';
 import { AppMessageDialog } from '#/widgets/common/app-message-dialog';
 
 /**

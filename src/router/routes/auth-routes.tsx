@@ -1,7 +1,7 @@
 import type { RouteDefinition } from '#/toolkit/navigator';
-import { lazyPage } from '#/config/routes/lazy-page';
+import { lazyPage } from '#/router/routes/lazy-page';
 
-const SplashScreen = lazyPage(() => import('#/config/routes/splash-route').then((m) => m.SplashRoute));
+const SplashScreen = lazyPage(() => import('#/router/routes/splash-route').then((m) => m.SplashRoute));
 const LoginScreen = lazyPage(() => import('#/screens/auth/login/login-screen').then((m) => m.LoginScreen));
 const EmptyWithoutLoginScreen = lazyPage(() =>
   import('#/screens/auth/empty-without-login-screen').then((m) => m.EmptyWithoutLoginScreen),

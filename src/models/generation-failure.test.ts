@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '#/services/api-exception';
-import { GenerationFailure, type GenerationFailureCategory } from '#/utils/generation-failure';
+import { GenerationFailure, type GenerationFailureCategory } from '#/models/generation-failure';
 
 describe('GenerationFailure.fromRaw', () => {
   // Lists in their order; within a row the text is matched case-insensitively as a substring.
@@ -63,17 +62,6 @@ describe('GenerationFailure.fromRaw', () => {
     ['ApiException: 服务器错误 (Code: HTTP_500)', 'unknown'],
   ])('%j is %s', (raw, category) => {
     expect(GenerationFailure.fromRaw(raw).category).toBe(category);
-  });
-
-  it.each<[string, string]>([
-    ['TIMEOUT', 'timeout'],
-    ['CONNECTION_ERROR', 'network'],
-    ['INSUFFICIENT_CREDITS', 'credits'],
-    ['UNKNOWN', 'unknown'],
-    ['HTTP_404', 'unknown'],
-  ])('an ApiException with code %s and a neutral message falls into %s', (code, category) => {
-    const text = `Exception: 图片生成失败: ${String(new ApiException('x', code as never))}`;
-    expect(GenerationFailure.fromRaw(text).category).toBe(category);
   });
 
   const categories = [

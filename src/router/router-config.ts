@@ -1,6 +1,6 @@
-import { buildAccountRoutes } from '#/config/routes/account-routes';
-import { buildAiRoutes } from '#/config/routes/ai-routes';
-import { buildAuthRoutes } from '#/config/routes/auth-routes';
+import { buildAccountRoutes } from '#/router/routes/account-routes';
+import { buildAiRoutes } from '#/router/routes/ai-routes';
+import { buildAuthRoutes } from '#/router/routes/auth-routes';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 import type { Listenable } from '#/toolkit/change-notifier';

@@ -1,5 +1,5 @@
-import { lazyPage } from '#/config/routes/lazy-page';
-import { HistoryScaffold, ToolScaffold } from '#/config/routes/page-frames';
+import { lazyPage } from '#/router/routes/lazy-page';
+import { HistoryScaffold, ToolScaffold } from '#/router/routes/page-frames';
 import type { RouteDefinition, RouterState } from '#/toolkit/navigator';
 
 const AiEditScreen = lazyPage(() =>

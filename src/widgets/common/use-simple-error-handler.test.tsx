@@ -11,7 +11,7 @@ import { ServiceException } from '#/services/service-exception';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { Provide } from '#/toolkit/provider';
 import { SnackBarScope } from '#/toolkit/snack-bar/snack-bar';
-import { useSimpleErrorHandler, type SimpleErrorHandler } from '#/hooks/use-simple-error-handler';
+import { useSimpleErrorHandler, type SimpleErrorHandler } from '#/widgets/common/use-simple-error-handler';
 
 function request(id: string, status: ImageProcessingStatus, resultUrl: string | null = null) {
   return new ImageProcessingRequest({

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildAiRoutes } from '#/config/routes/ai-routes';
+import { buildAiRoutes } from '#/router/routes/ai-routes';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
 

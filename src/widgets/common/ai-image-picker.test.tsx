@@ -9,7 +9,7 @@ import {
   pickAiImage,
   pickAiImages,
   type NoticeContext,
-} from '#/utils/ai-image-picker';
+} from '#/widgets/common/ai-image-picker';
 import { renderTestScreen } from '#/widgets/common/view-context-test-support';
 
 let preferences: FakePreferencesStore;

@@ -1,5 +1,5 @@
 import { LoginReason } from '#/services/login-location';
-import { LoginGuard, type GuardContext } from '#/utils/login-guard';
+import { LoginGuard, type GuardContext } from '#/widgets/common/login-guard';
 import { AppConfirmDialog } from '#/widgets/common/app-confirm-dialog';
 
 /** Lets AI generation start only for a signed-in account that is not a guest. */

@@ -6,8 +6,8 @@ import { AuthProvider } from '#/providers/auth-provider';
 import { AuthService } from '#/services/auth-service';
 import { closeAllDialogs, dialogController } from '#/toolkit/dialogs';
 import { AppRouter } from '#/toolkit/navigator';
-import { AiAccessGuard } from '#/utils/ai-access-guard';
-import { LoginGuard, type GuardContext } from '#/utils/login-guard';
+import { AiAccessGuard } from '#/widgets/common/ai-access-guard';
+import { LoginGuard, type GuardContext } from '#/widgets/common/login-guard';
 
 const account = User.fromUserInfoDto({ id: 1, provider: 'SMS', providerId: '13800138000' });
 const guest = User.fromUserInfoDto({ id: 2, provider: 'GUEST', providerId: 'ABC' });

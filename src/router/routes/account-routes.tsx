@@ -1,4 +1,4 @@
-import { lazyPage } from '#/config/routes/lazy-page';
+import { lazyPage } from '#/router/routes/lazy-page';
 import type { RouteDefinition } from '#/toolkit/navigator';
 
 const PackagePurchaseScreen = lazyPage(() =>

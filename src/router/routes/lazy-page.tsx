@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CircularProgress } from '#/widgets/common/circular-progress';
-import '#/config/routes/page-frames.css';
+import '#/router/routes/page-frames.css';
 
 function PageLoading(): ReactNode {
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RouterConfig, type RouterAuthState } from '#/config/router-config';
+import { RouterConfig, type RouterAuthState } from '#/router/router-config';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import type { AppRuntimePlatform } from '#/platform/runtime-platform';
 import { ChangeNotifier } from '#/toolkit/change-notifier';

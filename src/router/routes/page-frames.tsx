@@ -2,7 +2,7 @@ import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
 import type { ReactNode } from 'react';
 import { useRouter } from '#/toolkit/navigator';
 import { AppBarIconButton, PageAppBar } from '#/widgets/common/page-app-bar';
-import '#/config/routes/page-frames.css';
+import '#/router/routes/page-frames.css';
 
 /** The full-width grey line under a frame's app bar. */
 function Divider(): ReactNode {
