@@ -159,6 +159,8 @@ test('password reset in three steps ends on the account login page with the numb
 
   await field(page, '手机号').fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();
+  // The countdown starts on the service's answer: only then does the stand-in hold the new code.
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
   await field(page, '验证码').fill(await lastSmsCode(request, phone));
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByRole('heading', { name: '设置新密码' })).toBeVisible();

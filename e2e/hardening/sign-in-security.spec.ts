@@ -279,15 +279,22 @@ test('a refusal text from the service is shown as text, never as markup', async 
 
 test('the token is sent to the API only', async ({ page }) => {
   await withConsent(page);
-  const sent: { url: string; authorization: string | undefined }[] = [];
-  page.on('request', async (req) => {
-    sent.push({ url: req.url(), authorization: (await req.allHeaders())['authorization'] });
+  // Headers are read as each request goes out; the list is read only once every read has ended.
+  const sent: Promise<{ url: string; authorization: string | undefined }>[] = [];
+  page.on('request', (req) => {
+    sent.push(
+      req.allHeaders().then((headers) => ({ url: req.url(), authorization: headers['authorization'] })),
+    );
   });
+  // The signed-in start asks the service for the owner's recent creations, with the token.
+  const recentCreations = page.waitForRequest(
+    (req) => new URL(req.url()).pathname === '/api/creation-records',
+  );
   await signInWithPassword(page);
   await expect(page).toHaveURL(/\/home$/);
-  // The signed-in start asks the service for the owner's recent creations, with the token.
+  expect((await (await recentCreations).allHeaders())['authorization']).toMatch(/^Bearer /);
   await page.waitForLoadState('networkidle');
-  const authorized = sent.filter((entry) => entry.authorization);
+  const authorized = (await Promise.all(sent)).filter((entry) => entry.authorization);
   expect(authorized.length).toBeGreaterThan(0);
   for (const entry of authorized) expect(entry.url.startsWith(`${serviceUrl}/api/`), entry.url).toBe(true);
 });
