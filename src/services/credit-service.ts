@@ -22,7 +22,7 @@ const configFailurePrefix = '获取积分系统配置失败: ';
 const transactionsFailurePrefix = '获取积分交易记录失败: ';
 const dailyUsageFailurePrefix = '获取使用统计失败: ';
 
-/** This month's figures of the credits centre, keys in this order. */
+/** What a date range cost, keys in the order the summary is written. */
 export interface DailyUsageSummary {
   earned: number;
   spent: number;
