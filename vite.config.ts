@@ -41,6 +41,16 @@ export default defineConfig(({ command, mode }) => {
           },
         },
         {
+          // A local midnight is the previous day in UTC here; the zone is set when the worker process starts.
+          extends: true,
+          test: {
+            name: 'node-shanghai',
+            environment: 'node',
+            include: ['src/services/credit-service.daily-usage.test.ts'],
+            env: { TZ: 'Asia/Shanghai' },
+          },
+        },
+        {
           extends: true,
           test: {
             name: 'jsdom',

@@ -28,6 +28,7 @@ class FailingAuthProvider extends AuthProvider {
 
 let bindOwner: ReturnType<typeof vi.spyOn>;
 let silentRefresh: ReturnType<typeof vi.spyOn>;
+let bindUser: ReturnType<typeof vi.spyOn>;
 
 // The pages load lazily; transforming the login screen's module the first time can take longer than a test
 // allows when the whole suite runs at once, so it is loaded once up front.
@@ -39,6 +40,7 @@ beforeEach(() => {
   window.history.replaceState(null, '', '/');
   bindOwner = vi.spyOn(GenerationTaskManager.prototype, 'bindOwner');
   silentRefresh = vi.spyOn(CreditsProvider.prototype, 'silentRefresh').mockResolvedValue();
+  bindUser = vi.spyOn(CreditsProvider.prototype, 'bindUser');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -74,13 +76,15 @@ describe('QuiroApp', () => {
     expect(silentRefresh).not.toHaveBeenCalled();
   });
 
-  it('binds the task manager to the signed-in user in the first frame and leaves it without owner on sign-out', async () => {
+  it('binds the task manager and the balance to the signed-in user in the first frame and unbinds both on sign-out', async () => {
     const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
     renderApp(() => auth);
     await screen.findByRole('heading', { name: '首页' });
     expect(bindOwner.mock.calls).toEqual([['7']]);
     await act(() => auth.clearLocalSession());
     expect(bindOwner.mock.calls).toEqual([['7'], [null]]);
+    // The balance follows the same user, so the sign-out cleared it.
+    expect(bindUser.mock.calls).toEqual([['7'], [null]]);
   });
 
   it('opens a deep link once the sign-in is restored, after the redirects', async () => {

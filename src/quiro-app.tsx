@@ -79,12 +79,18 @@ function TaskManagerProvider({
   authProvider: AuthProvider;
   children: ReactNode;
 }): ReactNode {
+  const creditsProvider = useRead(CreditsProvider);
   return (
     <Provide
       as={GenerationTaskManager}
       create={() => {
-        const manager = bindTaskOwner(authProvider, createTaskManager(ApiService.instance));
-        const rebind = () => bindTaskOwner(authProvider, manager);
+        const manager = createTaskManager(ApiService.instance);
+        // The balance follows the same user: another account must not see the previous one's.
+        const rebind = () => {
+          bindTaskOwner(authProvider, manager);
+          creditsProvider.bindUser(authProvider.user ? String(authProvider.user.id) : null);
+        };
+        rebind();
         authProvider.addListener(rebind);
         rebindings.set(manager, () => authProvider.removeListener(rebind));
         return manager;

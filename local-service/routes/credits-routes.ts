@@ -1,17 +1,139 @@
-import type { Hono } from 'hono';
-import { creditStoreFor } from '../state/credits.ts';
+import type { Context, Hono } from 'hono';
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
+import { creditStoreFor, scriptablePaths, type ScriptablePath } from '../state/credits.ts';
 import { userStoreFor } from '../state/users.ts';
 
-// The credit endpoints. Every one needs a known token in "Authorization"; a missing or unknown one answers 401.
+// The credit endpoints: the balance, the ledger and the daily usage need a known token in "Authorization" (a
+// missing or unknown one answers 401); the credit system configuration is answered to anyone. The test-only
+// routes under "/__stand-in/credits/" set balances and the configuration and script the replies.
+
+type Body = Record<string, unknown>;
+
+function isMap(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  return c.req.json().catch(() => null);
+}
+
+const unauthorized = { code: 401, message: '未登录或登录已过期' };
+const isoDate = /^(\d{4}-\d{2}-\d{2})(?:[T ].*)?$/;
+
+function isScriptablePath(path: string): path is ScriptablePath {
+  return (scriptablePaths as readonly string[]).includes(path);
+}
+
+function nonNegativeInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function queryInteger(text: string | undefined, fallback: number): number | null {
+  if (text === undefined) return fallback;
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
 
 export function registerCreditsRoutes(app: Hono): void {
   const users = userStoreFor(app);
   const credits = creditStoreFor(app);
 
+  // A scripted reply answers before the route (and before its check of the token).
+  for (const path of scriptablePaths) {
+    app.use(`/api${path}`, async (c, next) => {
+      const reply = credits.takeReply(path);
+      if (!reply) return next();
+      if (reply.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      if (reply.status === null) return next();
+      if (reply.body === undefined || [204, 205, 304].includes(reply.status)) {
+        return c.body(null, reply.status as StatusCode);
+      }
+      return c.body(JSON.stringify(reply.body), reply.status as ContentfulStatusCode, {
+        'Content-Type': 'application/json',
+      });
+    });
+  }
+
   app.get('/api/credits/balance', (c) => {
     const user = users.userForToken(c.req.header('authorization'));
-    if (!user) return c.json({ code: 401, message: '未登录或登录已过期' }, 401);
+    if (!user) return c.json(unauthorized, 401);
     const balance = credits.balanceOf(user.id);
     return c.json({ userId: user.id, balance, totalCredits: balance });
+  });
+
+  app.get('/api/admin/credit-system-config', (c) => c.json(credits.config));
+
+  // One page (from 0) of the account's ledger, newest first.
+  app.get('/api/credits/transactions', (c) => {
+    const user = users.userForToken(c.req.header('authorization'));
+    if (!user) return c.json(unauthorized, 401);
+    const page = queryInteger(c.req.query('page'), 0);
+    const size = queryInteger(c.req.query('size'), 20);
+    if (page === null || size === null || size < 1) {
+      return c.json({ message: '"page" and "size" must be whole numbers, "size" at least 1' }, 400);
+    }
+    const ledger = credits.ledgerOf(user.id);
+    return c.json({
+      content: ledger.slice(page * size, (page + 1) * size),
+      totalElements: ledger.length,
+      totalPages: Math.ceil(ledger.length / size),
+      number: page,
+      size,
+    });
+  });
+
+  // The credits spent per day of the range, both ends included.
+  app.get('/api/credits/usage/daily', (c) => {
+    const user = users.userForToken(c.req.header('authorization'));
+    if (!user) return c.json(unauthorized, 401);
+    const start = isoDate.exec(c.req.query('startDate') ?? '')?.[1];
+    const end = isoDate.exec(c.req.query('endDate') ?? '')?.[1];
+    if (!start || !end) return c.json({ message: '"startDate" and "endDate" must be dates' }, 400);
+    return c.json(credits.dailyUsage(user.id, start, end));
+  });
+
+  // Test-only: the configuration answered from now on (a JSON object).
+  app.post('/__stand-in/credits/config', async (c) => {
+    const body = await jsonBody(c);
+    if (!isMap(body)) return c.json({ message: 'the configuration must be a JSON object' }, 400);
+    credits.config = body;
+    return c.json({ ok: true });
+  });
+
+  // Test-only: {"userId", "balance"}.
+  app.post('/__stand-in/credits/balance', async (c) => {
+    const body = await jsonBody(c);
+    if (!isMap(body) || typeof body.userId !== 'number' || !Number.isInteger(body.balance)) {
+      return c.json({ message: 'give a numeric "userId" and an integer "balance"' }, 400);
+    }
+    credits.setBalance(body.userId, body.balance as number);
+    return c.json({ userId: body.userId, balance: body.balance });
+  });
+
+  // Test-only: {"path", "status", "body", "delayMs", "times"}: the next "times" (default 1; 0 lifts it)
+  // requests of the path are answered with that status and body after "delayMs" (default 0); without a
+  // status they get the usual answer, only later.
+  app.post('/__stand-in/credits/reply', async (c) => {
+    const body = await jsonBody(c);
+    const path = isMap(body) && typeof body.path === 'string' ? body.path.replace(/^\/api(?=\/)/, '') : '';
+    if (!isMap(body) || !isScriptablePath(path)) {
+      return c.json({ message: `"path" must be one of ${scriptablePaths.join(', ')}` }, 400);
+    }
+    const status = body.status ?? null;
+    const delayMs = body.delayMs ?? 0;
+    const times = body.times ?? 1;
+    if (status !== null && !(nonNegativeInteger(status) && status >= 200 && status <= 599)) {
+      return c.json({ message: '"status" must be 200 to 599' }, 400);
+    }
+    if (!nonNegativeInteger(delayMs) || !nonNegativeInteger(times)) {
+      return c.json({ message: '"delayMs" and "times" must be whole numbers' }, 400);
+    }
+    credits.scriptReply(path, { status, body: body.body, delayMs, times });
+    return c.json({ ok: true });
+  });
+
+  // Test-only: balances, ledgers, configuration and scripts as at start.
+  app.post('/__stand-in/credits/reset', (c) => {
+    credits.reset();
+    return c.json({ ok: true });
   });
 }

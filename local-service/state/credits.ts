@@ -1,13 +1,113 @@
 import type { Hono } from 'hono';
+import { retentionSeconds } from './jobs.ts';
 import { demoUserId } from './users.ts';
 
-// The stand-in's credit balances, in memory, one store per app.
+// The stand-in's credits, in memory, one store per app: balances, each account's ledger (with the daily usage
+// drawn from it), the credit system configuration, and replies scripted by tests.
 
 /** What a new account starts with. */
 export const startingBalance = 100;
 
+/** The credit endpoints a test can script, as the app names them (under "/api"). */
+export const scriptablePaths = [
+  '/credits/balance',
+  '/admin/credit-system-config',
+  '/credits/transactions',
+  '/credits/usage/daily',
+] as const;
+export type ScriptablePath = (typeof scriptablePaths)[number];
+
+/** A test's reply for the next requests of one path: status and body (or the usual answer), after a delay. */
+export interface ScriptedReply {
+  status: number | null;
+  body: unknown;
+  delayMs: number;
+  /** How many requests are still answered so. */
+  times: number;
+}
+
+export interface LedgerEntry {
+  id: number;
+  userId: number;
+  type: 'REWARD' | 'PURCHASE' | 'CONSUME' | 'REFUND' | 'ADJUSTMENT';
+  amount: number;
+  balanceAfter: number;
+  description: string;
+  referenceType: string | null;
+  referenceId: string | null;
+  /** Local time without a zone, as the service writes it. */
+  createdAt: string;
+}
+
+/** The configuration the app's cost rules read: image and edit costs by resolution and model, enhancement by
+ * size, video credits per second and mode multipliers, and how long generated files are kept. */
+export function defaultCreditConfig(): Record<string, unknown> {
+  return {
+    imageGeneration: {
+      defaultCost: 5,
+      costByResolution: {
+        costByResolution_1K: 5,
+        costByResolution_2K: 8,
+        costByResolution_4K: 12,
+        costByResolution_2K_Seedream: 10,
+        costByResolution_4K_Seedream: 15,
+        '1024x1024': 5,
+        '2048x2048': 10,
+        '4096x4096': 20,
+      },
+    },
+    videoGeneration: {
+      costByResolution: {
+        video_veo3_720p: 10,
+        video_veo3_1080p: 15,
+        video_veo3_FAST: 1,
+        video_veo3_QUALITY: '1.5',
+      },
+    },
+    retentionDays: retentionSeconds / 86_400,
+  };
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function localDateTime(at: Date): string {
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
+    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  );
+}
+
+type SeedEntry = Pick<LedgerEntry, 'type' | 'amount' | 'description' | 'referenceType'> & { daysAgo: number };
+
+// Oldest first; the demo account's entries add up to its 1280 credits.
+const demoLedger: SeedEntry[] = [
+  { type: 'REWARD', amount: 100, description: '新用户注册奖励', referenceType: 'REGISTRATION', daysAgo: 40 },
+  { type: 'PURCHASE', amount: 1200, description: '购买积分套餐', referenceType: 'ORDER', daysAgo: 20 },
+  { type: 'CONSUME', amount: -10, description: 'AI图片生成', referenceType: 'GENERATION', daysAgo: 3 },
+  { type: 'CONSUME', amount: -5, description: 'AI图片增强', referenceType: 'GENERATION', daysAgo: 2 },
+  { type: 'CONSUME', amount: -5, description: 'AI图片增强', referenceType: 'GENERATION', daysAgo: 1 },
+];
+const newAccountLedger: SeedEntry[] = [
+  {
+    type: 'REWARD',
+    amount: startingBalance,
+    description: '新用户注册奖励',
+    referenceType: 'REGISTRATION',
+    daysAgo: 1,
+  },
+];
+
 export class CreditStore {
+  /** The clock; tests of the store may replace it. */
+  now: () => number = () => Date.now();
+
   private readonly balances = new Map<number, number>();
+  private readonly ledgers = new Map<number, LedgerEntry[]>();
+  private readonly replies = new Map<ScriptablePath, ScriptedReply>();
+  private configuration: Record<string, unknown> = defaultCreditConfig();
+  private sequence = 0;
 
   constructor() {
     this.reset();
@@ -16,6 +116,10 @@ export class CreditStore {
   reset(): void {
     this.balances.clear();
     this.balances.set(demoUserId, 1280);
+    this.ledgers.clear();
+    this.replies.clear();
+    this.configuration = defaultCreditConfig();
+    this.sequence = 0;
   }
 
   balanceOf(userId: number): number {
@@ -24,6 +128,70 @@ export class CreditStore {
 
   setBalance(userId: number, balance: number): void {
     this.balances.set(userId, balance);
+  }
+
+  get config(): Record<string, unknown> {
+    return this.configuration;
+  }
+
+  set config(config: Record<string, unknown>) {
+    this.configuration = config;
+  }
+
+  /** The account's ledger, newest first; seeded on first use relative to the clock. */
+  ledgerOf(userId: number): LedgerEntry[] {
+    let ledger = this.ledgers.get(userId);
+    if (!ledger) {
+      let balance = 0;
+      const seeds = userId === demoUserId ? demoLedger : newAccountLedger;
+      ledger = seeds
+        .map((seed): LedgerEntry => {
+          balance += seed.amount;
+          this.sequence += 1;
+          return {
+            id: this.sequence,
+            userId,
+            type: seed.type,
+            amount: seed.amount,
+            balanceAfter: balance,
+            description: seed.description,
+            referenceType: seed.referenceType,
+            referenceId: null,
+            createdAt: localDateTime(new Date(this.now() - seed.daysAgo * 86_400_000)),
+          };
+        })
+        .reverse();
+      this.ledgers.set(userId, ledger);
+    }
+    return ledger;
+  }
+
+  /** Credits spent per day from `start` to `end` (dates "YYYY-MM-DD", both included), days without any left out. */
+  dailyUsage(userId: number, start: string, end: string): { date: string; creditsSpent: number }[] {
+    const byDate = new Map<string, number>();
+    for (const entry of this.ledgerOf(userId)) {
+      const date = entry.createdAt.slice(0, 10);
+      if (entry.type !== 'CONSUME' || date < start || date > end) continue;
+      byDate.set(date, (byDate.get(date) ?? 0) - entry.amount);
+    }
+    return [...byDate]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([date, creditsSpent]) => ({ date, creditsSpent }));
+  }
+
+  /** Scripts the next `reply.times` requests of the path; 0 times lifts the script. */
+  scriptReply(path: ScriptablePath, reply: ScriptedReply): void {
+    if (reply.times > 0) this.replies.set(path, reply);
+    else this.replies.delete(path);
+  }
+
+  /** The scripted reply for one request of the path, used up by it. */
+  takeReply(path: ScriptablePath): ScriptedReply | null {
+    const reply = this.replies.get(path);
+    if (!reply) return null;
+    reply.times -= 1;
+    if (reply.times <= 0) this.replies.delete(path);
+    return reply;
   }
 }
 

@@ -125,6 +125,11 @@ export function parseDateTime(text: string): Date | null {
   return Number.isNaN(time) ? null : new Date(time);
 }
 
+/** Whether an ISO 8601 date-time text names its zone ("Z" or an offset); false for a text that is not one. */
+export function hasZoneDesignator(text: string): boolean {
+  return isoDateTime.exec(text.trim())?.[8] !== undefined;
+}
+
 function zoneOffsetMinutes(zone: string): number {
   if (zone.toUpperCase() === 'Z') return 0;
   const sign = zone.startsWith('-') ? -1 : 1;
