@@ -9,11 +9,7 @@ import '#/widgets/auth/auth-step-form-parts.css';
 
 // The parts the account forms share: the three-step ones (registration, password reset) and the phone binding.
 
-/** Takes the focus from the focused field, which closes the on-screen keyboard. */
-export function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
+export { closeKeyboard } from '#/toolkit/keyboard-focus';
 
 export interface AuthStepIndicatorProps {
   /** 0 for the first step. */

@@ -1,5 +1,6 @@
 import type { DownloadMediaType, DownloadTask } from '#/download-tasks/download-task';
 import { failureText } from '#/services/service-exception';
+import { closeKeyboard } from '#/toolkit/keyboard-focus';
 import { showStatusSnackBar, SnackBarTone } from '#/widgets/common/status-snack-bar';
 import type { ViewContext } from '#/widgets/common/view-context';
 
@@ -66,7 +67,7 @@ export const MediaDownloadLauncher = {
       callbacks.onError?.();
       return;
     }
-    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+    closeKeyboard();
     callbacks.onStart?.();
     void runInBackground(context, manager.enqueue(url, mediaType, title), mediaType, callbacks);
   },

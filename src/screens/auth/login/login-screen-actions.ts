@@ -8,6 +8,7 @@ import type { LoginOutsideSignInHost } from '#/screens/auth/login/login-outside-
 import type { LoginScreenContext } from '#/screens/auth/login/login-screen-state';
 import { sanitizeRedirect } from '#/services/login-location';
 import { failureText } from '#/services/service-exception';
+import { closeKeyboard } from '#/toolkit/keyboard-focus';
 import type { QueryParameters } from '#/toolkit/navigator';
 import { isMainlandMobile, resendCodeSeconds } from '#/utils/auth-form-rules';
 import { AppMessageDialog } from '#/widgets/common/app-message-dialog';
@@ -21,11 +22,6 @@ const disabledAccountMarkers = ['账户状态异常', '账号状态异常', '暂
 /** Whether a failure text says that the account is disabled. */
 export function isAccountDisabledError(text: string): boolean {
   return disabledAccountMarkers.some((marker) => text.includes(marker));
-}
-
-function closeKeyboard(): void {
-  const active = globalThis.document?.activeElement as { blur?: () => void } | null | undefined;
-  active?.blur?.();
 }
 
 /** True when the agreements are ticked; otherwise shows why nothing happens and answers false. */
