@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildAiRoutes } from '#/router/routes/ai-routes';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
@@ -39,6 +39,9 @@ describe('the AI routes', () => {
       const router = renderRoutes();
       void router.push(path);
       expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+      // The body, once loaded, knows that the frame has the app bar and shows none of its own.
+      await waitFor(() => expect(screen.queryByRole('status', { name: '加载中' })).toBeNull());
+      expect(screen.getAllByRole('heading')).toHaveLength(1);
       await user.click(screen.getByRole('button', { name: '历史记录' }));
       expect(router.stack.map((s) => s.uri)).toEqual(['/home', path, '/processing-history']);
       expect(await screen.findByRole('heading', { name: '历史记录' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
 import type { ReactNode } from 'react';
 import { useRouter } from '#/toolkit/navigator';
+import { EnclosingAppBar } from '#/widgets/common/enclosing-app-bar';
 import { AppBarIconButton, PageAppBar } from '#/widgets/common/page-app-bar';
 import '#/router/routes/page-frames.css';
 
@@ -9,7 +10,10 @@ function Divider(): ReactNode {
   return <div className="q-page-frame__divider" role="presentation" />;
 }
 
-/** The page of an AI tool: its title, a history button that pushes "/processing-history", the tool below. */
+/**
+ * The page of an AI tool: its title, a history button that pushes "/processing-history", the tool below (told
+ * that it has an app bar).
+ */
 export function ToolScaffold({ title, children }: { title: string; children: ReactNode }): ReactNode {
   const router = useRouter();
   return (
@@ -25,7 +29,9 @@ export function ToolScaffold({ title, children }: { title: string; children: Rea
         }
       />
       <Divider />
-      <div className="q-page-frame__body">{children}</div>
+      <div className="q-page-frame__body">
+        <EnclosingAppBar>{children}</EnclosingAppBar>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { PlaceholderBody } from '#/screens/placeholders/placeholder-page';
+import { PlaceholderBody, PlaceholderPage } from '#/screens/placeholders/placeholder-page';
+import { useHasEnclosingAppBar } from '#/widgets/common/enclosing-app-bar';
 
-// Slot of the face designer, shown inside its page frame: its own module replaces this one.
+// Slot of the face designer: its own module replaces this one. Opened without a page frame (from the AI tools
+// page) it brings its own app bar.
 export function FacePinchScreen(): ReactNode {
-  return <PlaceholderBody />;
+  return useHasEnclosingAppBar() ? <PlaceholderBody /> : <PlaceholderPage title="AI 捏脸" />;
 }
