@@ -20,7 +20,7 @@ test('the root path opens the login page when nobody is signed in', async ({ pag
 });
 
 for (const [path, heading] of [
-  ['/home', '首页'],
+  ['/home', '奎若AI'],
   ['/user-center', '我的'],
   ['/credits-management', '积分管理'],
   ['/ai-edit', 'AI图片编辑'],

@@ -105,7 +105,7 @@ test('a password sign-in sends its body, lands on "/home" with the returned toke
   await signInWithPassword(page, demoPhone, demoPassword);
   const token = (await reply).headers()['authorization'];
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '奎若AI' })).toBeVisible();
 
   const signIns = seen.filter((r) => r.path === '/v2/auth/login');
   expect(signIns).toHaveLength(1);
@@ -131,7 +131,7 @@ test('a password sign-in sends its body, lands on "/home" with the returned toke
 
   const afterSignIn = seen.length;
   await page.reload();
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '奎若AI' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   const afterReload = () => seen.slice(afterSignIn);
   await expect.poll(() => afterReload().map((r) => r.path)).toContain('/credits/balance');
@@ -158,7 +158,7 @@ test('an SMS sign-in with the code from the stand-in lands on "/home"', async ({
   await page.getByLabel('验证码').fill(await lastSmsCode(request, phone));
   await page.getByRole('button', { name: '验证码登录', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '奎若AI' })).toBeVisible();
 });
 
 test("a disabled account's sign-in shows the disabled-account dialog", async ({ page }) => {
@@ -176,7 +176,7 @@ test('the guest entry lands on "/home"', async ({ page }) => {
   await acceptAgreements(page);
   await page.getByRole('button', { name: '直接试用' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '奎若AI' })).toBeVisible();
 });
 
 test('"/login?reason=manual_logout" shows its notice', async ({ page }) => {

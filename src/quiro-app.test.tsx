@@ -56,7 +56,7 @@ describe('QuiroApp', () => {
     const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
     renderApp(() => auth);
     expect(screen.getByAltText('奎若AI')).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: '首页' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '奎若AI' })).toBeTruthy();
     expect(window.location.pathname).toBe('/home');
     // The home route's refresh window started with the app.
     expect(silentRefresh).toHaveBeenCalledTimes(1);
@@ -79,7 +79,7 @@ describe('QuiroApp', () => {
   it('binds the task manager and the balance to the signed-in user in the first frame and unbinds both on sign-out', async () => {
     const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
     renderApp(() => auth);
-    await screen.findByRole('heading', { name: '首页' });
+    await screen.findByRole('heading', { name: '奎若AI' });
     expect(bindOwner.mock.calls).toEqual([['7']]);
     await act(() => auth.clearLocalSession());
     expect(bindOwner.mock.calls).toEqual([['7'], [null]]);

@@ -25,7 +25,7 @@ const UserAgreementScreen = lazyPage(() =>
 const AccountDeletingScreen = lazyPage(() =>
   import('#/screens/auth/account-deleting/account-deleting-screen').then((m) => m.AccountDeletingScreen),
 );
-const HomeScreen = lazyPage(() => import('#/screens/placeholders/home-screen').then((m) => m.HomeScreen));
+const HomeScreen = lazyPage(() => import('#/screens/home-screen').then((m) => m.HomeScreen));
 
 function extraMap(extra: unknown): Record<string, unknown> | null {
   return typeof extra === 'object' && extra !== null && !Array.isArray(extra)
