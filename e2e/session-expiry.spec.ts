@@ -87,9 +87,12 @@ test('a guest whose token is rejected is renewed silently, once for requests fai
   const seen = watchReplies(page);
 
   await page.reload();
+  // Both home requests answered after the renewal; the balance may be asked again by its 5-second refresh.
   await expect
-    .poll(() => seen.filter((r) => homeRequests.includes(r.path) && r.status === 200).length)
-    .toBe(2);
+    .poll(
+      () => new Set(seen.filter((r) => homeRequests.includes(r.path) && r.status === 200).map((r) => r.path)),
+    )
+    .toEqual(new Set(homeRequests));
   const rejected = seen.filter((r) => r.status === 401);
   expect(rejected.map((r) => r.path).sort()).toEqual([...homeRequests].sort());
   expect(seen.filter((r) => r.path === '/guest/login')).toHaveLength(1);
