@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import {
+  facePinchEditPreamble,
+  facePinchEditPromptMarker,
+  facePinchGenerationPreamble,
+  facePinchGenerationPromptMarker,
+} from '#/models/stored-prompt-texts';
+
+describe('face designer preambles', () => {
+  it.each([
+    ['edit', facePinchEditPreamble, 363, facePinchEditPromptMarker],
+    ['generation', facePinchGenerationPreamble, 296, facePinchGenerationPromptMarker],
+  ])(
+    'the %s preamble has its length and ends in its marker, with no blank after the colon',
+    (_, text, length, marker) => {
+      expect(text).toHaveLength(length);
+      expect(text.endsWith(marker)).toBe(true);
+      expect(text).toBe(text.trim());
+    },
+  );
+
+  it('the edit preamble keeps its two stops without a blank after them', () => {
+    expect(facePinchEditPreamble).toContain('portrait.It');
+    expect(facePinchEditPreamble).toContain('fidelity.Only');
+  });
+});
