@@ -110,17 +110,18 @@ describe('AuthService.silentRefreshGuestSession', () => {
   it('requests refreshing together share one guest login; a later refresh logs in again', async () => {
     const { service, store } = accountService();
     await service.signInAsGuest();
+    const rejected = store.entries.get('auth_token') ?? '';
     const before = guestLogins();
     const [first, second] = await Promise.all([
-      service.silentRefreshGuestSession(),
-      service.silentRefreshGuestSession(),
+      service.silentRefreshGuestSession(rejected),
+      service.silentRefreshGuestSession(rejected),
     ]);
     expect(guestLogins() - before).toBe(1);
     expect(first).toBe(second);
     expect(first).toBe(store.entries.get('auth_token'));
     expect(service.token).toBe(first);
 
-    const third = await service.silentRefreshGuestSession();
+    const third = await service.silentRefreshGuestSession(first ?? '');
     expect(guestLogins() - before).toBe(2);
     expect(third).not.toBe(first);
   });
@@ -129,14 +130,14 @@ describe('AuthService.silentRefreshGuestSession', () => {
     const { service, store } = accountService();
     await service.signInAsGuest();
     await disableDevice(store);
-    await expect(service.silentRefreshGuestSession()).resolves.toBeNull();
+    await expect(service.silentRefreshGuestSession(service.token ?? '')).resolves.toBeNull();
     expect(service.isGuestAccessDisabled).toBe(true);
   });
 
   it('answers null at once where guest mode is not allowed', async () => {
     const { service } = accountService('ohos');
     const before = standIn.context.requestLog.all().length;
-    await expect(service.silentRefreshGuestSession()).resolves.toBeNull();
+    await expect(service.silentRefreshGuestSession('Bearer g')).resolves.toBeNull();
     expect(standIn.context.requestLog.all()).toHaveLength(before);
   });
 });

@@ -35,8 +35,8 @@ class FakeGuestSession implements GuestSessionOperations {
     return this.signInResult;
   }
 
-  async silentRefreshGuestSession(): Promise<string | null> {
-    this.calls.push('silentRefreshGuestSession');
+  async silentRefreshGuestSession(rejectedToken: string): Promise<string | null> {
+    this.calls.push(`silentRefreshGuestSession ${rejectedToken}`);
     return 'Bearer fresh-guest';
   }
 
@@ -134,7 +134,7 @@ describe('initialize', () => {
     expect(ApiService.isGuestDisabledCallback?.()).toBe(false);
     guest.isGuestAccessDisabled = true;
     expect(ApiService.isGuestDisabledCallback?.()).toBe(true);
-    expect(await ApiService.silentGuestRefreshCallback?.()).toBe('Bearer fresh-guest');
+    expect(await ApiService.silentGuestRefreshCallback?.('Bearer g')).toBe('Bearer fresh-guest');
 
     await ApiService.onSessionExpired?.();
     expect(provider.user).toBeNull();

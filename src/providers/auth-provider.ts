@@ -120,7 +120,7 @@ export class AuthProvider extends ChangeNotifier {
     ApiService.onSessionExpired = () => this.handleSessionExpired();
     ApiService.isGuestSessionCallback = () => guestModeAllowed && this.authService.isGuestSession;
     ApiService.silentGuestRefreshCallback = guestModeAllowed
-      ? () => this.guestSession.silentRefreshGuestSession()
+      ? (rejectedToken) => this.guestSession.silentRefreshGuestSession(rejectedToken)
       : null;
     ApiService.isGuestDisabledCallback = () => guestModeAllowed && this.guestSession.isGuestAccessDisabled;
 

@@ -104,7 +104,7 @@ export class ApiService {
   static isGuestDisabledCallback: (() => boolean) | null = null;
 
   /** Gets and stores a fresh guest session, answering its token; none where guest mode is not supported. */
-  static silentGuestRefreshCallback: (() => Promise<string | null>) | null = null;
+  static silentGuestRefreshCallback: ((rejectedToken: string) => Promise<string | null>) | null = null;
 
   /**
    * The once-only latch of the sign-out after a rejected request: set when a rejection ends an account

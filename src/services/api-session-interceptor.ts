@@ -124,13 +124,13 @@ export class ApiSessionInterceptor implements ApiInterceptor {
     if (nonEmpty(stored) && nonEmpty(sentWith) && stored !== sentWith) {
       // A new session was stored while the request ran: only a guest's request is sent again, with it.
       if (isGuest) {
-        const reply = await this.retryGuestRequest(error, stored);
+        const reply = await this.retryGuestRequest(error, stored, null);
         if (reply) return reply;
       }
       throw error;
     }
     if (isGuest) {
-      const reply = await this.retryGuestRequest(error, null);
+      const reply = await this.retryGuestRequest(error, null, nonEmpty(sentWith) ? sentWith : header);
       if (reply) return reply;
       if (await this.handleDisabledGuestUnauthorized()) {
         throw this.rejection(error, SessionRejection.loginExpiredHandled);
@@ -190,14 +190,21 @@ export class ApiSessionInterceptor implements ApiInterceptor {
     return Object.assign(new CanceledError<unknown>(text, error.config, error.request), { error: text });
   }
 
-  /** Sends the rejected guest request once more with a fresh token; null when there is none or it is refused. */
+  /**
+   * Sends the guest request rejected with `rejectedToken` once more, with `replacementToken` or else a fresh
+   * guest token; null when there is none or it is refused.
+   */
   private async retryGuestRequest(
     error: AxiosError,
     replacementToken: string | null,
+    rejectedToken: string | null,
   ): Promise<AxiosResponse | null> {
     const config = error.config;
     if (!config || config.extra?.guest_auto_retried === true) return null;
-    const token = replacementToken ?? (await this.hooks.silentGuestRefreshCallback?.()) ?? null;
+    let token = replacementToken;
+    if (token === null && nonEmpty(rejectedToken)) {
+      token = (await this.hooks.silentGuestRefreshCallback?.(rejectedToken)) ?? null;
+    }
     if (!nonEmpty(token)) return null;
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', token);

@@ -32,7 +32,7 @@ export interface ApiSessionHooks {
   onSessionExpired: (() => Promise<void>) | null;
   isGuestSessionCallback: (() => boolean) | null;
   isGuestDisabledCallback: (() => boolean) | null;
-  silentGuestRefreshCallback: (() => Promise<string | null>) | null;
+  silentGuestRefreshCallback: ((rejectedToken: string) => Promise<string | null>) | null;
   sessionExpiryHandled: boolean;
   globalRouter: AppRouter | null;
   globalContext: ApiViewContext | null;

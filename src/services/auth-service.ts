@@ -61,7 +61,8 @@ export class AuthService {
   private sessionUser: User | null = null;
   private sessionToken: string | null = null;
   private guestAccessDisabled = false;
-  private guestRefresh: Promise<string | null> | null = null;
+  private guestRefresh: { readonly rejectedToken: string; readonly result: Promise<string | null> } | null =
+    null;
 
   constructor(options: AuthServiceOptions = {}) {
     this.apiService = options.apiService ?? ApiService.instance;
@@ -121,19 +122,21 @@ export class AuthService {
   }
 
   /**
-   * Logs the guest in anew for a rejected guest request and answers the new token, or null; never throws.
-   * Requests rejected together share one refresh. The account state is not told: it keeps its guest user.
+   * Logs the guest in anew for a guest request rejected with `rejectedToken` and answers the new token, or null;
+   * never throws. Requests rejected with the same token share one refresh. The new session replaces only that
+   * token: one stored meanwhile by a sign-in, or a sign-out, stays and the refresh answers null. The account
+   * state is not told: it keeps its guest user.
    */
-  silentRefreshGuestSession(): Promise<string | null> {
+  silentRefreshGuestSession(rejectedToken: string): Promise<string | null> {
     if (!this.accessPolicy.allowsGuestMode) return Promise.resolve(null);
-    if (!this.guestRefresh) {
-      const refresh = this.refreshGuestSession();
-      this.guestRefresh = refresh;
-      void refresh.finally(() => {
-        if (this.guestRefresh === refresh) this.guestRefresh = null;
-      });
-    }
-    return this.guestRefresh;
+    const running = this.guestRefresh;
+    if (running?.rejectedToken === rejectedToken) return running.result;
+    const flight = { rejectedToken, result: this.refreshGuestSession(rejectedToken) };
+    this.guestRefresh = flight;
+    void flight.result.finally(() => {
+      if (this.guestRefresh === flight) this.guestRefresh = null;
+    });
+    return flight.result;
   }
 
   /** Stores a new session. A failure of the store is passed on; memory has changed by then. */
@@ -205,12 +208,19 @@ export class AuthService {
     await this.pendingGuestMerge.syncPendingGuestMergeState(extractGuestMerge(body));
   }
 
-  private async refreshGuestSession(): Promise<string | null> {
+  private async refreshGuestSession(rejectedToken: string): Promise<string | null> {
     try {
       this.guestAccessDisabled = false;
-      const user = await this.guestMode.enterGuestMode({ forceRefresh: true });
-      await this.adoptGuestSession(user);
-      return this.sessionToken;
+      const session = await this.guestMode.renewGuestSession(rejectedToken);
+      // A sign-in or sign-out that changed memory after the renewal was stored is stored after it too, so
+      // store and memory both end on that change.
+      if (session === null || this.sessionToken !== rejectedToken) {
+        debugLog('AuthService: the renewed guest session is dropped: another session came first');
+        return null;
+      }
+      this.sessionUser = session.user;
+      this.sessionToken = session.token;
+      return session.token;
     } catch (error) {
       if (error instanceof GuestModeException) {
         this.guestAccessDisabled = error.code === GuestModeErrorCode.disabled;

@@ -157,6 +157,27 @@ export class GuestModeService implements PendingGuestMergeSync {
     return session.user;
   }
 
+  /**
+   * Logs the guest in anew in place of the rejected session of `rejectedToken`. The new session is stored only
+   * while that token is still the stored one: when a sign-in or a sign-out came first, the new session is
+   * dropped and null answered.
+   */
+  async renewGuestSession(rejectedToken: string): Promise<GuestAuthResponse | null> {
+    this.ensureGuestModeSupported();
+    const uuid = await this.ensureGuestUuid();
+    const session = await this.loginAsGuest(uuid);
+    const stored = await this.storage.writeIfUnchanged(SessionStoreKeys.authToken, rejectedToken, [
+      [SessionStoreKeys.guestInstallId, uuid],
+      [SessionStoreKeys.guestPendingMerge, 'true'],
+      [SessionStoreKeys.authToken, session.token],
+      [SessionStoreKeys.userData, JSON.stringify(session.user.toJson())],
+    ]);
+    if (!stored) return null;
+    ApiService.sessionExpiryHandled = false;
+    await this.clearStoredGuestSession();
+    return session;
+  }
+
   /** The install id, made and stored when missing. */
   async ensureGuestUuid(): Promise<string> {
     this.ensureGuestModeSupported();

@@ -1,10 +1,27 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
-  EncryptedStoreError,
+  CapacitorEncryptedStore,
   FakeEncryptedStore,
   WebEncryptedStore,
 } from '#/platform/adapters/encrypted-store';
+
+// The secure-storage plugin's text calls over a map, with a failure the test chooses for reads.
+const plugin = vi.hoisted(() => ({
+  items: new Map<string, string>(),
+  readFailure: null as { message: string; code: string } | null,
+}));
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => {
+      if (plugin.readFailure) throw Object.assign(new Error(plugin.readFailure.message), plugin.readFailure);
+      return plugin.items.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => void plugin.items.set(key, value),
+    removeItem: async (key: string) => void plugin.items.delete(key),
+  },
+}));
 
 let databaseCount = 0;
 function freshDatabaseName(): string {
@@ -151,20 +168,97 @@ describe('WebEncryptedStore', () => {
         await rawPut(db, 'values', 'auth_token', token);
       },
     ],
-  ])('rejects with EncryptedStoreError when %s, and never answers clear text', async (_case, corrupt) => {
-    const name = freshDatabaseName();
-    const writer = new WebEncryptedStore({ databaseName: name });
-    await writer.write('auth_token', token);
-    await writer.write('user_data', userJson);
-    const db = await openRaw(name);
-    await corrupt(db);
-    db.close();
+  ])(
+    'reads a value as absent and deletes it when %s, and never answers clear text',
+    async (_case, corrupt) => {
+      const name = freshDatabaseName();
+      const writer = new WebEncryptedStore({ databaseName: name });
+      await writer.write('auth_token', token);
+      await writer.write('user_data', userJson);
+      const db = await openRaw(name);
+      await corrupt(db);
 
-    const reader = new WebEncryptedStore({ databaseName: name });
-    await expect(reader.read('auth_token')).rejects.toBeInstanceOf(EncryptedStoreError);
-    // The failure is the read's alone: the key can be written again and read back.
-    await reader.write('auth_token', 'fresh');
-    expect(await reader.read('auth_token')).toBe('fresh');
+      const log: string[] = [];
+      const reader = new WebEncryptedStore({ databaseName: name, debugLog: (line) => log.push(line) });
+      expect(await reader.read('auth_token')).toBeNull();
+      expect(await rawGet(db, 'values', 'auth_token')).toBeUndefined();
+      expect(log).toEqual([expect.stringContaining('"auth_token" cannot be decrypted and is deleted')]);
+      expect(log.join()).not.toContain('secret-session-token');
+      // The key can be written again and read back.
+      await reader.write('auth_token', 'fresh');
+      expect(await reader.read('auth_token')).toBe('fresh');
+      db.close();
+    },
+  );
+
+  it('keeps the order of its calls: a delete made after a write is not overtaken by it', async () => {
+    const store = new WebEncryptedStore({ databaseName: freshDatabaseName() });
+    const calls = [store.write('auth_token', token), store.delete('auth_token')];
+    const read = store.read('auth_token');
+    await Promise.all(calls);
+    expect(await read).toBeNull();
+
+    const last = [store.write('user_data', 'first'), store.write('user_data', 'second')];
+    await Promise.all(last);
+    expect(await store.read('user_data')).toBe('second');
+  });
+
+  it('writes entries only while the key still holds the expected value, with nothing in between', async () => {
+    const store = new WebEncryptedStore({ databaseName: freshDatabaseName() });
+    await store.write('auth_token', 'Bearer old');
+    const renewal = store.writeIfUnchanged('auth_token', 'Bearer old', [
+      ['auth_token', 'Bearer renewed'],
+      ['user_data', 'renewed user'],
+    ]);
+    // Made while the renewal waits for its own read: it lands after the renewal.
+    const signIn = store.write('auth_token', 'Bearer signed-in');
+    expect(await renewal).toBe(true);
+    await signIn;
+    expect([await store.read('auth_token'), await store.read('user_data')]).toEqual([
+      'Bearer signed-in',
+      'renewed user',
+    ]);
+
+    await store.delete('auth_token');
+    expect(await store.writeIfUnchanged('auth_token', 'Bearer signed-in', [['auth_token', 'x']])).toBe(false);
+    expect(await store.read('auth_token')).toBeNull();
+  });
+});
+
+describe('CapacitorEncryptedStore', () => {
+  it.each([
+    ['a value of the wrong form', 'invalidData', 'The data is in an invalid format', 'deleted'],
+    [
+      'a value its Keystore key no longer opens',
+      'osError',
+      'An OS error occurred (AEADBadTagException)',
+      'deleted',
+    ],
+    [
+      'an invalidated Keystore key',
+      'osError',
+      'An OS error occurred (KeyPermanentlyInvalidatedException)',
+      'deleted',
+    ],
+    ['a store that cannot be reached now', 'osError', 'An OS error occurred (ProviderException)', 'kept'],
+    ['a failure of another kind', 'unknownError', 'An unknown error occurred', 'kept'],
+  ])('reading %s', async (_case, code, message, outcome) => {
+    plugin.items = new Map([['guest_install_id', 'sealed']]);
+    plugin.readFailure = { code, message };
+    const log: string[] = [];
+    const store = new CapacitorEncryptedStore({ debugLog: (line) => log.push(line) });
+    if (outcome === 'kept') {
+      await expect(store.read('guest_install_id')).rejects.toThrow(message);
+      expect(plugin.items.has('guest_install_id')).toBe(true);
+      expect(log).toEqual([]);
+    } else {
+      expect(await store.read('guest_install_id')).toBeNull();
+      expect(plugin.items.has('guest_install_id')).toBe(false);
+      expect(log).toHaveLength(1);
+    }
+    plugin.readFailure = null;
+    await store.write('guest_install_id', 'new');
+    expect(await store.read('guest_install_id')).toBe('new');
   });
 });
 

@@ -2,13 +2,100 @@ import { StoreFaultInjector } from '#/platform/adapters/store-fault-injection';
 
 /**
  * The encrypted key-value store of texts (the sign-in token, the user record, guest keys, receipts).
- * A missing key reads as null. Any failure (the store cannot be opened or written, or a stored value
- * cannot be decrypted) rejects with the failure; callers decide what a failed read means.
+ * Calls take effect in the order they were made, whatever each one waits for. A missing key reads as
+ * null, and so does a value that can no longer be decrypted, which is deleted. Any other failure (the
+ * store cannot be opened, read or written) rejects with the failure; callers decide what it means.
  */
 export interface EncryptedStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Writes `entries` in order, but only while `key` still holds `expected`, with no other call of this
+   * store in between; answers whether it wrote.
+   */
+  writeIfUnchanged(key: string, expected: string, entries: readonly StoreEntry[]): Promise<boolean>;
+}
+
+/** A key and the text to store under it. */
+export type StoreEntry = readonly [key: string, value: string];
+
+export interface EncryptedStoreOptions {
+  /** Where a discarded value is reported; development builds write to the console, release builds nowhere. */
+  debugLog?: (line: string) => void;
+}
+
+function defaultDebugLog(line: string): void {
+  if (import.meta.env.DEV) console.debug(line);
+}
+
+/** Runs calls one after another in the order they were made, each once the previous one has settled. */
+class CallQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(call);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * The queue and the rules every platform's store shares: calls never overtake one another, and a value
+ * that cannot be decrypted (damaged, or sealed with a key the device no longer has) reads as absent and is
+ * deleted, so that it cannot fail every later read.
+ */
+abstract class OrderedEncryptedStore implements EncryptedStore {
+  private readonly queue = new CallQueue();
+  private readonly debugLog: (line: string) => void;
+
+  protected constructor(options: EncryptedStoreOptions) {
+    this.debugLog = options.debugLog ?? defaultDebugLog;
+  }
+
+  /** The platform's read, run alone; null for a missing key. */
+  protected abstract readNow(key: string): Promise<string | null>;
+  protected abstract writeNow(key: string, value: string): Promise<void>;
+  protected abstract deleteNow(key: string): Promise<void>;
+  /** True when a failed read means the value itself is lost, not that the store is unavailable now. */
+  protected abstract isUndecryptable(error: unknown): boolean;
+
+  read(key: string): Promise<string | null> {
+    return this.queue.run(() => this.readOrDiscard(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.queue.run(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.queue.run(() => this.deleteNow(key));
+  }
+
+  writeIfUnchanged(key: string, expected: string, entries: readonly StoreEntry[]): Promise<boolean> {
+    return this.queue.run(async () => {
+      if ((await this.readOrDiscard(key)) !== expected) return false;
+      for (const [entryKey, value] of entries) await this.writeNow(entryKey, value);
+      return true;
+    });
+  }
+
+  private async readOrDiscard(key: string): Promise<string | null> {
+    try {
+      return await this.readNow(key);
+    } catch (error) {
+      if (!this.isUndecryptable(error)) throw error;
+      this.debugLog(
+        `EncryptedStore: the value of "${key}" cannot be decrypted and is deleted: ${String(error)}`,
+      );
+      try {
+        await this.deleteNow(key);
+      } catch (failure) {
+        this.debugLog(`EncryptedStore: deleting the value of "${key}" failed: ${String(failure)}`);
+      }
+      return null;
+    }
+  }
 }
 
 /** A stored value that cannot be turned back into its text. */
@@ -21,9 +108,25 @@ export class EncryptedStoreError extends Error {
 
 type SecureStoragePlugin = typeof import('@aparajita/capacitor-secure-storage').SecureStorage;
 
+// Android reports a value its Keystore key no longer opens as an OS error naming the cipher's exception,
+// and a value of the wrong form as "invalidData". Any other OS error (a locked or busy store) keeps the value.
+const undecryptableCause =
+  /AEADBadTag|BadPadding|IllegalBlockSize|KeyPermanentlyInvalidated|UnrecoverableKey/;
+
+function isUndecryptablePluginError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 'invalidData') return true;
+  return code === 'osError' && undecryptableCause.test(String(message));
+}
+
 /** Phones: Keychain (iOS) and Keystore (Android) through the secure-storage plugin, loaded on first use. */
-export class CapacitorEncryptedStore implements EncryptedStore {
+export class CapacitorEncryptedStore extends OrderedEncryptedStore {
   private plugin: Promise<SecureStoragePlugin> | undefined;
+
+  constructor(options: EncryptedStoreOptions = {}) {
+    super(options);
+  }
 
   private storage(): Promise<SecureStoragePlugin> {
     this.plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
@@ -31,20 +134,24 @@ export class CapacitorEncryptedStore implements EncryptedStore {
   }
 
   // The *Item methods store texts as given; get/set would JSON-encode them and turn ISO dates into Dates.
-  async read(key: string): Promise<string | null> {
+  protected async readNow(key: string): Promise<string | null> {
     return (await this.storage()).getItem(key);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  protected async writeNow(key: string, value: string): Promise<void> {
     await (await this.storage()).setItem(key, value);
   }
 
-  async delete(key: string): Promise<void> {
+  protected async deleteNow(key: string): Promise<void> {
     await (await this.storage()).removeItem(key);
+  }
+
+  protected isUndecryptable(error: unknown): boolean {
+    return isUndecryptablePluginError(error);
   }
 }
 
-export interface WebEncryptedStoreOptions {
+export interface WebEncryptedStoreOptions extends EncryptedStoreOptions {
   /** The IndexedDB database holding the key and the sealed values. */
   databaseName?: string;
 }
@@ -92,16 +199,17 @@ function isSealedRecord(value: unknown): value is SealedRecord {
  * Each value is sealed with a fresh 12-byte IV and its key name as additional data (a value moved
  * to another key does not decrypt). Nothing is opened before the first call.
  */
-export class WebEncryptedStore implements EncryptedStore {
+export class WebEncryptedStore extends OrderedEncryptedStore {
   private readonly databaseName: string;
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
   constructor(options: WebEncryptedStoreOptions = {}) {
+    super(options);
     this.databaseName = options.databaseName ?? 'quiro-encrypted-store';
   }
 
-  async read(key: string): Promise<string | null> {
+  protected async readNow(key: string): Promise<string | null> {
     const db = await this.openDatabase();
     const record: unknown = await requestResult(
       db.transaction(valuesStore).objectStore(valuesStore).get(key),
@@ -126,7 +234,7 @@ export class WebEncryptedStore implements EncryptedStore {
     return textDecoder.decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  protected async writeNow(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
@@ -140,10 +248,14 @@ export class WebEncryptedStore implements EncryptedStore {
     await transactionDone(transaction);
   }
 
-  async delete(key: string): Promise<void> {
+  protected async deleteNow(key: string): Promise<void> {
     const transaction = (await this.openDatabase()).transaction(valuesStore, 'readwrite');
     transaction.objectStore(valuesStore).delete(key);
     await transactionDone(transaction);
+  }
+
+  protected isUndecryptable(error: unknown): boolean {
+    return error instanceof EncryptedStoreError;
   }
 
   private openDatabase(): Promise<IDBDatabase> {
@@ -231,5 +343,15 @@ export class FakeEncryptedStore implements EncryptedStore {
   async delete(key: string): Promise<void> {
     this.faults.enter('remove', key);
     this.entries.delete(key);
+  }
+
+  async writeIfUnchanged(key: string, expected: string, entries: readonly StoreEntry[]): Promise<boolean> {
+    this.faults.enter('read', key);
+    if (this.entries.get(key) !== expected) return false;
+    for (const [entryKey, value] of entries) {
+      this.faults.enter('write', entryKey);
+      this.entries.set(entryKey, value);
+    }
+    return true;
   }
 }

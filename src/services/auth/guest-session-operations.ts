@@ -8,8 +8,8 @@ export type { GuestMergeResult } from '#/services/guest-mode-service';
 export interface GuestSessionOperations {
   /** Enters (or resumes) a guest session and answers its user. */
   signInAsGuest(): Promise<User>;
-  /** A fresh guest token for a rejected guest request, or null; never throws. */
-  silentRefreshGuestSession(): Promise<string | null>;
+  /** A fresh guest token in place of the rejected one, or null; never throws. */
+  silentRefreshGuestSession(rejectedToken: string): Promise<string | null>;
   /** True once the service refused guest access on this device. */
   readonly isGuestAccessDisabled: boolean;
   hasPendingGuestMerge(): Promise<boolean>;
@@ -21,7 +21,7 @@ export function guestSessionOperations(authService: AuthService): GuestSessionOp
   const guestMode = authService.guestMode;
   return {
     signInAsGuest: () => authService.signInAsGuest(),
-    silentRefreshGuestSession: () => authService.silentRefreshGuestSession(),
+    silentRefreshGuestSession: (rejectedToken) => authService.silentRefreshGuestSession(rejectedToken),
     get isGuestAccessDisabled() {
       return authService.isGuestAccessDisabled;
     },
