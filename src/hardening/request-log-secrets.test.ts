@@ -1,6 +1,7 @@
 // The development request log over the sign-in flows against the stand-in service: whatever passes through the
 // API client, no password, code, token, signature or key is ever written; "Authorization" only as "***".
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { Hono } from 'hono';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
@@ -10,6 +11,7 @@ import { ApiService } from '#/services/api-service';
 import { startStandInServer, type StandInServer } from '#/services/api-test-support';
 import { AuthService } from '#/services/auth-service';
 import { GuestAccessPolicy } from '#/services/auth/guest-access-policy';
+import { startTestHttpServer, type TestHttpServer } from '#/hardening/test-http-server';
 
 const phone = '13800138000';
 const password = 'quiro123';
@@ -138,5 +140,57 @@ describe('the development request log over the sign-in flows', () => {
     expect((await auth.signInWithPhone(phone, password)).success).toBe(true);
     expect((await auth.mergePendingGuestData()).attempted).toBe(true);
     expectLogClean();
+  });
+});
+
+describe('the development request log of password requests that fail', () => {
+  // Quotes, apostrophes, backslashes and text beyond ASCII, which JSON escapes or a pattern may stop at.
+  const passwords = ["Tom's-Secret-42", 'say "hi" twice', 'back\\slash\\n', '密码-Пароль-🔑'];
+  const requests: [string, (auth: AuthProvider, password: string) => Promise<unknown>][] = [
+    ['password sign-in', (auth, password) => auth.signInWithPhone(phone, password)],
+    ['registration', (auth, password) => auth.register(phone, password, '123456', null, '小明')],
+    ['password reset', (auth, password) => auth.resetPassword(phone, password, '123456')],
+    ['password change', (auth, password) => auth.changePassword(phone, password, `${password}-new`)],
+  ];
+
+  let failing: TestHttpServer;
+  let refusedOrigin: string;
+
+  beforeAll(async () => {
+    // Answers 500 with the request body in the reply, as an error page of a proxy may.
+    const app = new Hono();
+    app.all('*', async (c) => c.json({ code: 500, message: '服务器错误', echo: await c.req.text() }, 500));
+    failing = await startTestHttpServer(app);
+    // A port that was just free and is closed again: connections are refused.
+    const closed = await startTestHttpServer(new Hono());
+    refusedOrigin = closed.origin;
+    await closed.close();
+  });
+
+  afterAll(async () => {
+    await failing.close();
+  });
+
+  it.each([
+    ['a connection error', () => refusedOrigin],
+    ['HTTP 500', () => failing.origin],
+  ])('with %s, logs no password of any request', async (_fault, origin) => {
+    ApiService.resetForTests();
+    ApiService.instance.initialize({ baseUrl: `${origin()}/api`, debugLog: (line) => log.push(line), store });
+    const auth = provider();
+    for (const [name, send] of requests) {
+      for (const password of passwords) {
+        log.length = 0;
+        await send(auth, password);
+        expect(auth.errorMessage, name).not.toBeNull();
+        const text = log.join('\n');
+        // The failure path ran, with the request body in it.
+        expect(text, name).toContain('❌ Error Type:');
+        expect(text, name).toContain('   Request Data: ');
+        for (const shown of [password, JSON.stringify(password).slice(1, -1)]) {
+          expect(text.includes(shown), `${name} shows ${shown}`).toBe(false);
+        }
+      }
+    }
   });
 });

@@ -143,3 +143,43 @@ describe('the other secrets', () => {
     expect(sanitizer.value(form)).toBe('fields={prompt: a cat, token: ***} files=[keyImage:key.jpg]');
   });
 });
+
+describe('JSON texts', () => {
+  const passwords = ["Tom's-Secret-42", 'say "hi"', 'back\\slash\\', '密码-Пароль-🔑', "'\"\\'"];
+
+  it.each(passwords)(
+    'masks a password holding %j field by field, whatever else the body holds',
+    (password) => {
+      const body = JSON.stringify({
+        phone: '13800138000',
+        password,
+        passwordData: { phone: '13800138000', password, salt: 's' },
+        note: `authorization: Bearer ${password}`,
+        list: [{ newPassword: password }, 7, null],
+      });
+      const masked = sanitizer.value(body);
+      expect(JSON.parse(masked)).toEqual({
+        phone: '13800138000',
+        password: '***',
+        passwordData: '***',
+        note: 'authorization: ***',
+        list: [{ newPassword: '***' }, 7, null],
+      });
+      expect(masked).not.toContain(password);
+      expect(masked).not.toContain(JSON.stringify(password).slice(1, -1));
+    },
+  );
+
+  it.each([
+    ['a JSON text inside a JSON value', JSON.stringify({ data: JSON.stringify({ token: "a'b" }) })],
+    ['a JSON text with blanks and line breaks', '{\n  "code": "482913",\n  "ok": true\n}'],
+  ])('masks %s', (_case, text) => {
+    expect(sanitizer.value(text)).not.toMatch(/a'b|482913/);
+  });
+
+  it('keeps the pattern rules for texts that are not JSON objects or lists', () => {
+    expect(sanitizer.value('{"password":"x"')).toBe('{"password":"***"');
+    expect(sanitizer.value('"token"')).toBe('"token"');
+    expect(sanitizer.value('12345')).toBe('12345');
+  });
+});

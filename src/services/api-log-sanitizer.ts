@@ -88,6 +88,18 @@ function mapEntries(value: Record<string, unknown> | Map<unknown, unknown>): [st
   return value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v]) : Object.entries(value);
 }
 
+/** The object or array a JSON text holds; undefined for any other text. */
+function parsedJson(text: string): unknown {
+  const start = text.trimStart()[0];
+  if (start !== '{' && start !== '[') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class ApiLogSanitizer {
   /** The masked text form of any value. */
   value(value: unknown): string {
@@ -135,8 +147,24 @@ export class ApiLogSanitizer {
     return `{${entries.map(([name, value]) => `${name}: ${this.field(name, value)}`).join(', ')}}`;
   }
 
+  // A JSON text (a request body as sent, a reply read as text) is masked field by field, so that no quote,
+  // apostrophe or escape inside a value can end it early; any other text by the patterns.
   private text(text: string): string {
+    const json = parsedJson(text);
+    if (json !== undefined) return JSON.stringify(this.maskedJson(json));
     return this.maskOtherSecrets(this.maskQueryCodes(this.maskUnquoted(this.maskQuoted(text))));
+  }
+
+  private maskedJson(value: unknown): unknown {
+    if (typeof value === 'string') return this.text(value);
+    if (Array.isArray(value)) return value.map((element) => this.maskedJson(element));
+    if (typeof value !== 'object' || value === null) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([name, entry]) => [
+        name,
+        isSecretEntry(name, entry) ? mask : this.maskedJson(entry),
+      ]),
+    );
   }
 
   private maskQuoted(text: string): string {
