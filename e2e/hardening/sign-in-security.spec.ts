@@ -298,3 +298,20 @@ test('the token is sent to the API only', async ({ page }) => {
   expect(authorized.length).toBeGreaterThan(0);
   for (const entry of authorized) expect(entry.url.startsWith(`${serviceUrl}/api/`), entry.url).toBe(true);
 });
+
+test('a link to the phone binding with an identity in its address binds nothing', async ({ page }) => {
+  await withConsent(page);
+  const binds: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v2/auth/login') binds.push(req.postData() ?? '');
+  });
+  for (const link of ['/bind-phone?openid=o-someone-else', '/bind-phone?appleid=a-someone-else']) {
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: '绑定手机号', level: 1 })).toBeVisible();
+    await page.getByRole('textbox', { name: '手机号' }).fill(demoPhone);
+    await page.getByRole('textbox', { name: '验证码' }).fill('123456');
+    await page.getByRole('button', { name: '绑定手机号' }).click();
+    await expect(page.getByText('缺少必要的绑定参数')).toBeVisible();
+  }
+  expect(binds).toEqual([]);
+});

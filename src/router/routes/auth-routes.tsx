@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '#/toolkit/navigator';
 import { lazyPage } from '#/router/routes/lazy-page';
+import { bindPhoneIdentity } from '#/utils/bind-phone-location';
 
 const SplashScreen = lazyPage(() => import('#/router/routes/splash-route').then((m) => m.SplashRoute));
 const LoginScreen = lazyPage(() => import('#/screens/auth/login/login-screen').then((m) => m.LoginScreen));
@@ -33,12 +34,6 @@ function extraMap(extra: unknown): Record<string, unknown> | null {
     : null;
 }
 
-/** A map entry as text (any value but null converted), or null when absent. */
-function entryText(map: Record<string, unknown> | null, key: string): string | null {
-  const value = map?.[key];
-  return value === undefined || value === null ? null : String(value);
-}
-
 /** The sign-in routes and the home page. */
 export function buildAuthRoutes(): RouteDefinition[] {
   return [
@@ -60,13 +55,7 @@ export function buildAuthRoutes(): RouteDefinition[] {
     { path: '/forgot-password', builder: () => <ForgotPasswordScreen /> },
     {
       path: '/bind-phone',
-      builder: (state) => (
-        <BindPhoneScreen
-          openid={state.query.get('openid')}
-          appleid={state.query.get('appleid')}
-          huaweiBindingToken={entryText(extraMap(state.extra), 'huaweiBindingToken')}
-        />
-      ),
+      builder: (state) => <BindPhoneScreen {...bindPhoneIdentity(state.query, state.extra)} />,
     },
     {
       path: '/user-agreement',

@@ -3,15 +3,11 @@ import type { BindPhoneResult } from '#/providers/auth-provider';
 import type { SmsCodeType } from '#/services/auth/auth-account-requests';
 import { failureText } from '#/services/service-exception';
 import { validatePhone } from '#/utils/auth-form-rules';
+import type { BindPhoneIdentity } from '#/utils/bind-phone-location';
 
 export type BindPhoneMessageTone = 'error' | 'warning' | 'success';
 
-/** The identity a binding completes; the first present one wins, in this order. */
-export interface BindPhoneIdentity {
-  readonly openid: string | null;
-  readonly appleid: string | null;
-  readonly huaweiBindingToken: string | null;
-}
+export type { BindPhoneIdentity } from '#/utils/bind-phone-location';
 
 type BindCall = (
   identity: string,

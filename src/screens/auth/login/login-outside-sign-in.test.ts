@@ -8,6 +8,7 @@ import type {
   LoginOutsideSignInHost,
 } from '#/screens/auth/login/login-outside-sign-in-host';
 import { handleWechatLogin } from '#/screens/auth/login/login-wechat-actions';
+import { bindPhoneIdentity } from '#/utils/bind-phone-location';
 
 interface Recorded {
   host: LoginOutsideSignInHost;
@@ -83,7 +84,10 @@ describe('the login screen’s WeChat sign-in', () => {
     const rec = loginHost({ answer: { success: false, needBindPhone: true, openid: 'oX 12' } });
     await handleWechatLogin(rec.host, async () => 'wx-code');
     expect(rec.signIns).toEqual(['wechat:wx-code']);
-    expect(rec.pushes).toEqual([{ location: '/bind-phone?openid=oX+12', extra: undefined }]);
+    expect(rec.pushes.map((push) => push.location)).toEqual(['/bind-phone?openid=oX+12']);
+    // The extra value carries the sign-in flow's mark, without which the page takes no openid.
+    const identity = bindPhoneIdentity(new URLSearchParams('openid=oX+12'), rec.pushes[0]?.extra);
+    expect(identity.openid).toBe('oX 12');
     expect(rec.events).toEqual(['wechatBusy=true', 'wechatBusy=false']);
   });
 

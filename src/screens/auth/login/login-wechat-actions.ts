@@ -6,7 +6,7 @@ import {
   outsideSignInErrorDurationMs,
   type LoginOutsideSignInHost,
 } from '#/screens/auth/login/login-outside-sign-in-host';
-import { wechatBindPhoneLocation } from '#/utils/bind-phone-location';
+import { wechatBindPhoneNavigation } from '#/utils/bind-phone-location';
 
 /** Asks WeChat for an authorization code; the bridge unless a test gives another. */
 export type WeChatAuthorize = () => Promise<string | null | undefined>;
@@ -54,11 +54,11 @@ export async function handleWechatResult(
   }
 }
 
-/** Opens "/bind-phone" on top with the openid in the query. */
+/** Opens "/bind-phone" on top with the openid in the query and the sign-in flow's mark as the extra value. */
 export function openWechatPhoneBinding(host: LoginOutsideSignInHost, openid: string | null): void {
-  const location = wechatBindPhoneLocation(openid);
-  if (location === null) showWechatError(host, '微信登录失败：缺少必要信息，请重试');
-  else host.push(location);
+  const navigation = wechatBindPhoneNavigation(openid);
+  if (navigation === null) showWechatError(host, '微信登录失败：缺少必要信息，请重试');
+  else host.push(navigation.location, navigation.extra);
 }
 
 /** Replaces any message with a red one for 5 seconds. */
