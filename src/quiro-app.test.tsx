@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
@@ -85,6 +86,22 @@ describe('QuiroApp', () => {
     expect(bindOwner.mock.calls).toEqual([['7'], [null]]);
     // The balance follows the same user, so the sign-out cleared it.
     expect(bindUser.mock.calls).toEqual([['7'], [null]]);
+  });
+
+  it('binds the download queue to the signed-in user before it restores, and again on sign-out', async () => {
+    const calls: unknown[][] = [];
+    vi.spyOn(DownloadTaskManager.prototype, 'bindOwner').mockImplementation(async (owner) => {
+      calls.push(['bindOwner', owner]);
+    });
+    vi.spyOn(DownloadTaskManager.prototype, 'initialize').mockImplementation(async () => {
+      calls.push(['initialize']);
+    });
+    const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
+    renderApp(() => auth);
+    await screen.findByRole('heading', { name: '首页' });
+    expect(calls.slice(0, 2)).toEqual([['bindOwner', '7'], ['initialize']]);
+    await act(() => auth.clearLocalSession());
+    expect(calls.at(-1)).toEqual(['bindOwner', null]);
   });
 
   it('opens a deep link once the sign-in is restored, after the redirects', async () => {

@@ -48,11 +48,44 @@ function initializeOnce(authProvider: AuthProvider): Promise<void> {
   return running;
 }
 
-function createDownloadManager(): DownloadTaskManager {
-  const manager = new DownloadTaskManager(new GalleryDownloadTaskExecutor());
-  // Restores the stored queue at once; interrupted downloads are queued again.
-  void manager.initialize();
-  return manager;
+/** The signed-in user's id as text (a guest's own id included); null while nobody is signed in. */
+function ownerIdOf(authProvider: AuthProvider): string | null {
+  const user = authProvider.user;
+  return user ? String(user.id) : null;
+}
+
+// Stops following the account state when a manager is disposed.
+const rebindings = new WeakMap<object, () => void>();
+
+/** The download queue, bound to the signed-in user now and on every change, so no queue outlives its user. */
+function DownloadManagerProvider({
+  authProvider,
+  children,
+}: {
+  authProvider: AuthProvider;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Provide
+      as={DownloadTaskManager}
+      create={() => {
+        const manager = new DownloadTaskManager(new GalleryDownloadTaskExecutor());
+        const rebind = () => void manager.bindOwner(ownerIdOf(authProvider));
+        rebind();
+        // Restores the stored queue at once; interrupted downloads of the same owner are queued again.
+        void manager.initialize();
+        authProvider.addListener(rebind);
+        rebindings.set(manager, () => authProvider.removeListener(rebind));
+        return manager;
+      }}
+      dispose={(manager) => {
+        rebindings.get(manager)?.();
+        manager.dispose();
+      }}
+    >
+      {children}
+    </Provide>
+  );
 }
 
 /** The task manager over a status client of the image, history, enhance and video services of `api`. */
@@ -64,13 +97,9 @@ function createTaskManager(api: ApiService): GenerationTaskManager {
 
 /** Keeps the task manager bound to the signed-in user (a guest binds its own id), now and on every change. */
 function bindTaskOwner(authProvider: AuthProvider, manager: GenerationTaskManager): GenerationTaskManager {
-  const user = authProvider.user;
-  void manager.bindOwner(user ? String(user.id) : null);
+  void manager.bindOwner(ownerIdOf(authProvider));
   return manager;
 }
-
-// Stops re-binding a task manager when it is disposed.
-const rebindings = new WeakMap<GenerationTaskManager, () => void>();
 
 function TaskManagerProvider({
   authProvider,
@@ -114,11 +143,11 @@ function ReadyApp({ authProvider }: { authProvider: AuthProvider }): ReactNode {
     <Provide as={apiServiceKey} value={ApiService.instance}>
       <Provide as={AuthProvider} value={authProvider}>
         <Provide as={CreditsProvider} create={() => new CreditsProvider()}>
-          <Provide as={DownloadTaskManager} create={createDownloadManager}>
+          <DownloadManagerProvider authProvider={authProvider}>
             <TaskManagerProvider authProvider={authProvider}>
               <RoutedApp authProvider={authProvider} />
             </TaskManagerProvider>
-          </Provide>
+          </DownloadManagerProvider>
         </Provide>
       </Provide>
     </Provide>

@@ -62,7 +62,11 @@ async function executeTask(
     state.cancelTokens.delete(id);
     return;
   }
-  const current = () => state.taskTable.get(id) ?? task;
+  // A task the queue dropped meanwhile (its owner changed) has ended already.
+  const finish = (end: Parameters<DownloadTask['copyWith']>[0]) => {
+    const current = state.taskTable.get(id);
+    if (current) finishTask(state, current.copyWith(end));
+  };
   try {
     try {
       await state.executor.execute(
@@ -71,13 +75,10 @@ async function executeTask(
         (received, total) => updateProgress(state, id, received, total),
         () => markSaving(state, id),
       );
-      finishTask(state, current().copyWith({ status: 'completed' }));
+      finish({ status: 'completed' });
     } catch (error) {
-      if (error instanceof DownloadCancelledException) {
-        finishTask(state, current().copyWith({ status: 'cancelled' }));
-      } else {
-        finishTask(state, current().copyWith({ status: 'failed', errorMessage: readableError(error) }));
-      }
+      if (error instanceof DownloadCancelledException) finish({ status: 'cancelled' });
+      else finish({ status: 'failed', errorMessage: readableError(error) });
     }
   } finally {
     state.cancelTokens.delete(id);
@@ -118,6 +119,23 @@ export function finishTask(state: DownloadTaskManagerState, task: DownloadTask):
   if (state.disposed) return;
   if (task.status === 'completed') removeLater(state, task.id, completedRemovalDelayMs);
   else if (task.status === 'cancelled') removeLater(state, task.id, cancelledRemovalDelayMs);
+}
+
+/**
+ * Drops every task: running downloads are aborted (their temporary files go with them), each waiter ends
+ * with the task as cancelled, and the lists are emptied.
+ */
+export function dropAllTasks(state: DownloadTaskManagerState, reason: string): void {
+  for (const token of state.cancelTokens.values()) token.abort(reason);
+  for (const timer of state.removalTimers) clearTimeout(timer);
+  state.removalTimers.clear();
+  for (const task of state.taskTable.values()) {
+    state.waiters.get(task.id)?.complete(task.isActive ? task.copyWith({ status: 'cancelled' }) : task);
+  }
+  state.taskTable.clear();
+  state.waiters.clear();
+  state.lastProgressAt.clear();
+  state.notify();
 }
 
 function removeLater(state: DownloadTaskManagerState, id: string, delay: number): void {

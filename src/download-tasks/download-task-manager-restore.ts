@@ -11,6 +11,7 @@ import {
   sortedTasks,
   type DownloadTaskManagerState,
 } from '#/download-tasks/download-task-manager-state';
+import type { DownloadQueueOwner } from '#/download-tasks/download-task-store';
 
 const storedStatuses: ReadonlySet<DownloadTaskStatus> = new Set([
   'queued',
@@ -65,27 +66,49 @@ export function waitFor(state: DownloadTaskManagerState, id: string): Promise<Do
 }
 
 /**
- * Writes the unfinished and failed tasks as they are now, after every earlier write. The snapshot is
- * taken at the call, so writes reach the store in call order and the last one holds the latest state.
+ * Writes the unfinished and failed tasks as they are now, and their owner once known, after every earlier
+ * write. The snapshot is taken at the call, so writes reach the store in call order and the last one holds
+ * the latest state.
  */
 export function persist(state: DownloadTaskManagerState): Promise<void> {
   const snapshot = sortedTasks(state).filter((task) => storedStatuses.has(task.status));
-  const link = state.writeChain.then(() => state.store.save(snapshot)).catch(() => undefined);
+  // Until the restore has compared the stored owner with the bound one, the stored owner stays.
+  const owner = state.restored ? state.ownerId : undefined;
+  const link = state.writeChain.then(() => state.store.save(snapshot, owner)).catch(() => undefined);
   state.writeChain = link;
   return link;
 }
 
-/** Brings the stored queue back: interrupted downloads start again from the beginning. */
+/**
+ * Brings the stored queue back: interrupted downloads start again from the beginning. A queue stored for
+ * another owner than the one bound, or whose owner cannot be read, is dropped; one stored without an owner
+ * (by an older version) belongs to the owner bound, or else to the first one bound later.
+ */
 export async function restore(state: DownloadTaskManagerState, schedule: () => void): Promise<void> {
   const loaded = await state.store.load();
+  let stored: DownloadQueueOwner | undefined;
+  let readable = true;
+  try {
+    stored = await state.store.loadOwner();
+  } catch {
+    readable = false;
+  }
   if (state.disposed) return;
-  for (const task of loaded) {
-    if (isActiveDownloadStatus(task.status)) {
-      state.taskTable.set(task.id, task.copyWith({ status: 'queued', receivedBytes: 0, totalBytes: 0 }));
-    } else if (task.status === 'failed') {
-      state.taskTable.set(task.id, task);
+  state.restored = true;
+  const bound = state.ownerId;
+  const keep = readable && (stored === undefined || bound === undefined || stored === bound);
+  if (bound === undefined && keep) state.ownerId = stored;
+  if (keep) {
+    for (const task of loaded) {
+      if (isActiveDownloadStatus(task.status)) {
+        state.taskTable.set(task.id, task.copyWith({ status: 'queued', receivedBytes: 0, totalBytes: 0 }));
+      } else if (task.status === 'failed') {
+        state.taskTable.set(task.id, task);
+      }
     }
   }
+  // A dropped queue is cleared in storage too, and an adopted one stored with its owner.
+  if (!keep || (stored === undefined && state.ownerId !== undefined)) void persist(state);
   state.notify();
   schedule();
 }

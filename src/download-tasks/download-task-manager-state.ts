@@ -1,6 +1,6 @@
 import type { DownloadTask } from '#/download-tasks/download-task';
 import type { DownloadTaskExecutor } from '#/download-tasks/download-task-executor';
-import type { DownloadTaskStore } from '#/download-tasks/download-task-store';
+import type { DownloadQueueOwner, DownloadTaskStore } from '#/download-tasks/download-task-store';
 
 /** A future handed out by `enqueue` or `retry`, completed once with the task's final copy. */
 export class DownloadTaskWaiter {
@@ -39,6 +39,10 @@ export interface DownloadTaskManagerState {
   readonly removalTimers: Set<ReturnType<typeof setTimeout>>;
   /** The restore started by the first `initialize`. */
   initialization: Promise<void> | undefined;
+  /** True once the restore has run (or was skipped by disposal). */
+  restored: boolean;
+  /** Whose downloads these are; undefined until an owner is bound or a stored one restored. */
+  ownerId: DownloadQueueOwner | undefined;
   /** The end of the chain of stored writes; never fails. */
   writeChain: Promise<void>;
   disposed: boolean;

@@ -7,7 +7,7 @@ import { DownloadTask, type DownloadMediaType } from '#/download-tasks/download-
 import { DownloadSaveException } from '#/download-tasks/download-task-executor';
 import { readableError } from '#/download-tasks/download-task-manager-queue';
 import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
-import { downloadTasksStorageKey } from '#/download-tasks/download-task-store';
+import { downloadTasksOwnerStorageKey, downloadTasksStorageKey } from '#/download-tasks/download-task-store';
 import { ScriptedExecutor } from '#/download-tasks/download-task-test-support';
 
 let preferences: FakePreferencesStore;
@@ -265,25 +265,25 @@ describe('storage', () => {
   });
 });
 
-describe('restore', () => {
-  function storedTask(id: string, status: string, extra: Record<string, unknown> = {}) {
-    return {
-      ...new DownloadTask({
-        id,
-        url: url(`${id}.png`),
-        title: id,
-        mediaType: 'image',
-        status: 'queued',
-        createdAt: new Date(2026, 0, 1, 11, Number(id.slice(-1))),
-        receivedBytes: 0,
-        totalBytes: 0,
-        errorMessage: null,
-      }).toJson(),
-      status,
-      ...extra,
-    };
-  }
+function storedTask(id: string, status: string, extra: Record<string, unknown> = {}) {
+  return {
+    ...new DownloadTask({
+      id,
+      url: url(`${id}.png`),
+      title: id,
+      mediaType: 'image',
+      status: 'queued',
+      createdAt: new Date(2026, 0, 1, 11, Number(id.slice(-1))),
+      receivedBytes: 0,
+      totalBytes: 0,
+      errorMessage: null,
+    }).toJson(),
+    status,
+    ...extra,
+  };
+}
 
+describe('restore', () => {
   it('queues interrupted tasks again from the start, keeps failed ones and ignores finished ones', async () => {
     preferences.entries.set(
       downloadTasksStorageKey,
@@ -333,6 +333,91 @@ describe('restore', () => {
     await restoring;
     expect(manager.tasks).toEqual([]);
     expect(executor.runs).toHaveLength(0);
+  });
+});
+
+describe('owner', () => {
+  const storedOwner = () => preferences.entries.get(downloadTasksOwnerStorageKey);
+
+  function storeQueue(owner: string | undefined): void {
+    preferences.entries.set(
+      downloadTasksStorageKey,
+      JSON.stringify([storedTask('download_2', 'downloading'), storedTask('download_1', 'failed')]),
+    );
+    if (owner !== undefined) preferences.entries.set(downloadTasksOwnerStorageKey, owner);
+  }
+
+  it('on a change of user cancels the downloads, ends their waiters and clears the list, stored too', async () => {
+    startManager();
+    await manager.bindOwner('7');
+    const running = (await enqueue('a.png')).result;
+    const waiting = (await enqueue('b.mp4', 'video')).result;
+    const queued = (await enqueue('c.mp4', 'video')).result;
+    executor.run(url('b.mp4')).fail(new Error('磁盘已满'));
+    await waiting;
+    await settle();
+    expect(manager.tasks.map((t) => t.status)).toEqual(['downloading', 'failed', 'downloading']);
+
+    await manager.bindOwner('8');
+    expect(executor.run(url('a.png')).token.aborted).toBe(true);
+    expect(executor.run(url('c.mp4')).token.aborted).toBe(true);
+    expect([(await running).status, (await queued).status]).toEqual(['cancelled', 'cancelled']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(manager.tasks).toEqual([]);
+    expect([stored(), storedOwner()]).toEqual([[], '8']);
+
+    // The new owner's downloads run in the lanes at once.
+    await enqueue('d.mp4', 'video');
+    expect(executor.urls.at(-1)).toBe(url('d.mp4'));
+  });
+
+  it('counts a sign-out as a change, and binding the same owner changes nothing', async () => {
+    startManager();
+    await manager.bindOwner('7');
+    const running = (await enqueue('a.png')).result;
+    await manager.bindOwner('7');
+    expect(manager.activeTaskCount).toBe(1);
+    await manager.bindOwner(null);
+    expect((await running).status).toBe('cancelled');
+    expect([stored(), storedOwner()]).toEqual([[], '']);
+  });
+
+  const both = ['download_2', 'download_1'];
+  // Stored owner (undefined: none, as an older version stored it), the owner bound before the restore and
+  // the one bound after it (undefined: none), then the tasks kept and the owner stored in the end.
+  it.each<
+    [string, string | undefined, string | null | undefined, string | null | undefined, string[], string]
+  >([
+    ['its own queue', '7', '7', undefined, both, '7'],
+    ['a queue of nobody while nobody is signed in', '', null, undefined, both, ''],
+    ["no queue of another user's", '7', '8', undefined, [], '8'],
+    ["no queue of another user's who signs in after the restore", '7', undefined, '8', [], '8'],
+    ['a queue of an older version for the user bound', undefined, '8', undefined, both, '8'],
+    ['a queue of an older version for the first user bound later', undefined, undefined, '8', both, '8'],
+  ])('restores %s', async (_case, owner, before, after, kept, ownerAfter) => {
+    storeQueue(owner);
+    startManager();
+    if (before !== undefined) void manager.bindOwner(before);
+    await manager.initialize();
+    if (after !== undefined) await manager.bindOwner(after);
+    await settle();
+    expect(manager.tasks.map((t) => t.id)).toEqual(kept);
+    expect(stored().map((t) => t['id'])).toEqual(kept);
+    expect(storedOwner()).toBe(ownerAfter);
+    // Whatever ran for a queue that was dropped later has been stopped.
+    expect(executor.runs.filter((run) => !run.token.aborted).map((run) => run.task.id)).toEqual(
+      kept.includes('download_2') ? ['download_2'] : [],
+    );
+  });
+
+  it('drops a stored queue whose owner cannot be read', async () => {
+    storeQueue('7');
+    preferences.faults.failOn('read', downloadTasksOwnerStorageKey);
+    startManager();
+    void manager.bindOwner('7');
+    await manager.initialize();
+    await settle();
+    expect([manager.tasks, executor.runs, stored()]).toEqual([[], [], []]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { CoalescingChangeNotifier } from '#/toolkit/change-notifier';
 import type { DownloadMediaType, DownloadTask } from '#/download-tasks/download-task';
 import type { DownloadTaskExecutor } from '#/download-tasks/download-task-executor';
-import { finishTask, schedule } from '#/download-tasks/download-task-manager-queue';
+import { dropAllTasks, finishTask, schedule } from '#/download-tasks/download-task-manager-queue';
 import {
   activeTaskForUrl,
   createTask,
@@ -14,7 +14,10 @@ import {
   sortedTasks,
   type DownloadTaskManagerState,
 } from '#/download-tasks/download-task-manager-state';
-import { sharedPreferencesDownloadTaskStore } from '#/download-tasks/download-task-store';
+import {
+  sharedPreferencesDownloadTaskStore,
+  type DownloadQueueOwner,
+} from '#/download-tasks/download-task-store';
 
 /**
  * The app-wide queue that saves generated images and videos into the device gallery: at most one video
@@ -38,6 +41,8 @@ export class DownloadTaskManager extends CoalescingChangeNotifier {
       lastProgressAt: new Map(),
       removalTimers: new Set(),
       initialization: undefined,
+      restored: false,
+      ownerId: undefined,
       writeChain: Promise.resolve(),
       disposed: false,
       notify: () => this.notifyListeners(),
@@ -49,6 +54,23 @@ export class DownloadTaskManager extends CoalescingChangeNotifier {
     const state = this.#state;
     state.initialization ??= restore(state, () => schedule(state));
     return state.initialization;
+  }
+
+  /**
+   * Gives the queue to the signed-in user (their id as text), or to nobody (null). A queue stored without an
+   * owner belongs to the first one bound. On a change of owner the previous owner's downloads are cancelled,
+   * their temporary files removed with them, and the list is cleared, in storage too. Binding the current
+   * owner does nothing.
+   */
+  async bindOwner(ownerId: DownloadQueueOwner): Promise<void> {
+    const state = this.#state;
+    if (state.disposed || state.ownerId === ownerId) return;
+    const previous = state.ownerId;
+    state.ownerId = ownerId;
+    // Until the restore has run, it compares the stored owner with this one.
+    if (!state.restored) return;
+    if (previous !== undefined) dropAllTasks(state, '登录用户已变更');
+    await persist(state);
   }
 
   /**

@@ -4,6 +4,12 @@ import { DownloadTask } from '#/download-tasks/download-task';
 /** The preferences key of the stored queue. */
 export const downloadTasksStorageKey = 'media_download_tasks_v1';
 
+/** The preferences key beside it: whose queue it is (the user's id; empty while nobody is signed in). */
+export const downloadTasksOwnerStorageKey = 'media_download_tasks_v1_owner';
+
+/** Whose downloads the queue holds: the signed-in user's id as text, or null while nobody is signed in. */
+export type DownloadQueueOwner = string | null;
+
 /** At most this many tasks are written, the newest. */
 export const maxStoredDownloadTasks = 30;
 
@@ -11,8 +17,10 @@ export const maxStoredDownloadTasks = 30;
 export interface DownloadTaskStore {
   /** The stored tasks in stored order; an empty list when nothing readable is stored. */
   load(): Promise<DownloadTask[]>;
-  /** Replaces the stored list with the first 30 of `tasks` (given newest first). */
-  save(tasks: readonly DownloadTask[]): Promise<void>;
+  /** Replaces the stored list with the first 30 of `tasks` (given newest first), then stores `owner` when given. */
+  save(tasks: readonly DownloadTask[], owner?: DownloadQueueOwner): Promise<void>;
+  /** The stored owner; undefined when none is stored (a queue of an older version). Fails when it cannot be read. */
+  loadOwner(): Promise<DownloadQueueOwner | undefined>;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -43,9 +51,19 @@ export class SharedPreferencesDownloadTaskStore implements DownloadTaskStore {
       .filter((task) => task.id !== '' && task.url !== '');
   }
 
-  async save(tasks: readonly DownloadTask[]): Promise<void> {
+  // The list goes first: of a change of owner cut short, the next start finds the new list under the old
+  // owner and drops it, rather than the old list under the new owner.
+  async save(tasks: readonly DownloadTask[], owner?: DownloadQueueOwner): Promise<void> {
     const json = tasks.slice(0, maxStoredDownloadTasks).map((task) => task.toJson());
-    await platformAdapters().preferences.setString(downloadTasksStorageKey, JSON.stringify(json));
+    const preferences = platformAdapters().preferences;
+    await preferences.setString(downloadTasksStorageKey, JSON.stringify(json));
+    if (owner !== undefined) await preferences.setString(downloadTasksOwnerStorageKey, owner ?? '');
+  }
+
+  async loadOwner(): Promise<DownloadQueueOwner | undefined> {
+    const text = await platformAdapters().preferences.getString(downloadTasksOwnerStorageKey);
+    if (text === null) return undefined;
+    return text === '' ? null : text;
   }
 }
 

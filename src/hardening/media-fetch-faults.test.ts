@@ -34,6 +34,17 @@ beforeAll(async () => {
   });
   app.all('/api/*', (c) => c.json({}));
   app.get('/download.html', (c) => c.html('<html></html>'));
+  // Half the file, then nothing more: a media host that stalls.
+  app.get('/media/stalled/*', () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(file.subarray(0, fileLength / 2));
+      },
+    });
+    return new Response(body, {
+      headers: { 'content-type': 'image/png', 'content-length': String(fileLength) },
+    });
+  });
   app.get('/media/*', () => {
     const cut = cutsLeft > 0;
     if (cut) cutsLeft -= 1;
@@ -122,6 +133,22 @@ describe('a gallery download cut half-way', () => {
     expect(folder.files.size).toBe(0);
     manager.dispose();
     serverLog.mockRestore();
+  });
+});
+
+describe('a gallery download when the user changes', () => {
+  it('is stopped: nothing is saved, no file is left and the list is empty for the next user', async () => {
+    const manager = new DownloadTaskManager(new GalleryDownloadTaskExecutor());
+    await manager.bindOwner('1001');
+    const download = manager.enqueue(`${origin}/media/stalled/result.png`, 'image');
+    await vi.waitFor(() => expect(manager.tasks[0]?.receivedBytes).toBeGreaterThan(0));
+
+    await manager.bindOwner('2002');
+    expect((await download).status).toBe('cancelled');
+    await vi.waitFor(() => expect(folder.files.size).toBe(0));
+    expect(gallery.saves).toHaveLength(0);
+    expect(manager.tasks).toEqual([]);
+    manager.dispose();
   });
 });
 
