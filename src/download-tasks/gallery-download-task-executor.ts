@@ -1,6 +1,13 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import type { GallerySaveResult } from '#/platform/adapters/gallery-saver';
 import { platformAdapters } from '#/platform/adapters/registry';
+import {
+  bodyWithConnectionErrors,
+  contentLength,
+  mediaFetch,
+  mediaReceiveTimeoutMs,
+  mediaStalledError,
+} from '#/services/media-fetch';
 import { MediaPreloadService } from '#/services/media-preload-service';
 import { uniqueMicrosecondsSinceEpoch, type DownloadTask } from '#/download-tasks/download-task';
 import {
@@ -11,7 +18,7 @@ import {
 } from '#/download-tasks/download-task-executor';
 
 /** A download fails when no data arrives for this long. */
-export const downloadReceiveTimeoutMs = 120_000;
+export const downloadReceiveTimeoutMs = mediaReceiveTimeoutMs;
 
 /** The folder under the temporary directory that downloads pass through. */
 export const downloadFolderName = 'quiro_downloads';
@@ -26,41 +33,6 @@ interface DownloadSource {
   readonly owned: boolean;
 }
 
-// Media hosts are other origins: a header of the client's own would turn every download into a
-// preflighted request, which a plain file host does not answer.
-function mediaFetch(input: URL | Request | string, init?: RequestInit): Promise<Response> {
-  const request = new Request(input, init);
-  if (!request.headers.has('user-agent')) return fetch(request);
-  const headers = new Headers(request.headers);
-  headers.delete('user-agent');
-  return fetch(new Request(request, { headers }));
-}
-
-/**
- * The body with a failed read (the connection dropped part-way) turned into the HTTP client's connection
- * error: the fetch adapter hands such a failure over raw (a bare TypeError), and it is no file system error.
- */
-function bodyWithConnectionErrors(
-  body: ReadableStream<Uint8Array> | null | undefined,
-): ReadableStream<Uint8Array> | null | undefined {
-  if (!body) return body;
-  const reader = body.getReader();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
-      try {
-        chunk = await reader.read();
-      } catch (error) {
-        controller.error(new AxiosError(`The connection was lost: ${String(error)}`, AxiosError.ERR_NETWORK));
-        return;
-      }
-      if (chunk.done) controller.close();
-      else controller.enqueue(chunk.value);
-    },
-    cancel: (reason) => reader.cancel(reason),
-  });
-}
-
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -71,11 +43,6 @@ function urlPath(url: string): string {
   } catch {
     return '';
   }
-}
-
-function contentLength(value: unknown): number {
-  const length = Number(value);
-  return Number.isSafeInteger(length) && length >= 0 ? length : -1;
 }
 
 /** The file extension a task is saved with: "mp4" for a video, the image's own for an image, else "jpg". */
@@ -192,12 +159,7 @@ export class GalleryDownloadTaskExecutor implements DownloadTaskExecutor {
         if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
       }
       await this.#deleteQuietly(path);
-      if (stalled) {
-        throw new AxiosError(
-          `No data received for ${downloadReceiveTimeoutMs / 1000} seconds`,
-          AxiosError.ETIMEDOUT,
-        );
-      }
+      if (stalled) throw mediaStalledError(downloadReceiveTimeoutMs);
       if (cancelToken.aborted || axios.isCancel(error)) throw new DownloadCancelledException();
       throw error;
     } finally {

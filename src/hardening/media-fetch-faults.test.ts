@@ -2,18 +2,26 @@
 // client outside the API client ever carries the sign-in token, even while a session is stored.
 import { Hono } from 'hono';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDouyinShareChannel } from '#/platform/adapters/douyin-share-channel';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { FakeGallerySaver } from '#/platform/adapters/gallery-saver';
 import { FakeMediaFileCache } from '#/platform/adapters/media-file-cache';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
 import { FakeTemporaryFolder } from '#/platform/adapters/temporary-folder';
+import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
 import { ApiService } from '#/services/api-service';
 import { createHttpPageLoader } from '#/services/app-update-service';
 import { MediaPreloadService } from '#/services/media-preload-service';
-import { createPlainHttpGet } from '#/services/plain-http-get';
+import { DouyinShareService } from '#/services/douyin-share-service';
+import { transportFailureKind } from '#/services/api-failure-kind';
+import { createPlainHttpDownload, createPlainHttpGet, plainHttpLimits } from '#/services/plain-http-get';
+import { WeChatService } from '#/services/wechat-service';
 import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
-import { GalleryDownloadTaskExecutor } from '#/download-tasks/gallery-download-task-executor';
+import {
+  downloadReceiveTimeoutMs,
+  GalleryDownloadTaskExecutor,
+} from '#/download-tasks/gallery-download-task-executor';
 import { startTestHttpServer, type TestHttpServer } from '#/hardening/test-http-server';
 
 const fileLength = 200_000;
@@ -45,6 +53,19 @@ beforeAll(async () => {
       headers: { 'content-type': 'image/png', 'content-length': String(fileLength) },
     });
   });
+  // The whole file, its length not announced.
+  app.get('/media/unsized/*', () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let start = 0; start < fileLength; start += 10_000) {
+          controller.enqueue(file.subarray(start, start + 10_000));
+        }
+        controller.close();
+      },
+    });
+    return new Response(body, { headers: { 'content-type': 'video/mp4' } });
+  });
+  app.get('/media/missing/*', (c) => c.text('not found', 404));
   app.get('/media/*', () => {
     const cut = cutsLeft > 0;
     if (cut) cutsLeft -= 1;
@@ -149,6 +170,75 @@ describe('a gallery download when the user changes', () => {
     expect(gallery.saves).toHaveLength(0);
     expect(manager.tasks).toEqual([]);
     manager.dispose();
+  });
+});
+
+describe('share downloads', () => {
+  // Short limits stand in for 120 seconds and 200 MB.
+  const limits = { idleTimeoutMs: 300, maxBytes: fileLength };
+  const download = createPlainHttpDownload(limits);
+
+  it('use the idle limit of gallery downloads and a size limit of 200 MB', () => {
+    expect(plainHttpLimits).toEqual({ idleTimeoutMs: downloadReceiveTimeoutMs, maxBytes: 200 * 1024 * 1024 });
+  });
+
+  it('stream a whole body into the file, and write nothing for another status', async () => {
+    expect(await download(`${origin}/media/unsized/v.mp4`, folder, '/tmp/v.mp4')).toEqual({ status: 200 });
+    expect(folder.files.get('/tmp/v.mp4')).toEqual(file);
+    expect(await download(`${origin}/media/missing/v.mp4`, folder, '/tmp/w.mp4')).toEqual({ status: 404 });
+    expect(folder.files.has('/tmp/w.mp4')).toBe(false);
+  });
+
+  it.each([
+    ['a host that stalls', '/media/stalled/v.mp4', limits, /No data received/],
+    ['a body announced larger than the limit', '/media/v.mp4', { ...limits, maxBytes: 1000 }, /larger than/],
+    ['a body found larger than the limit', '/media/unsized/v.mp4', { ...limits, maxBytes: 50_000 }, /larger/],
+  ])('end on %s and leave no file', async (_case, path, chosen, message) => {
+    const started = Date.now();
+    const failure = await createPlainHttpDownload(chosen)(`${origin}${path}`, folder, '/tmp/v.mp4').catch(
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toMatch(message);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(folder.files.size).toBe(0);
+    await expect(createPlainHttpGet(chosen)(`${origin}${path}`)).rejects.toThrow(message);
+  });
+
+  it('a stalled host ends the stall as a network failure', async () => {
+    const failure = await download(`${origin}/media/stalled/v.mp4`, folder, '/tmp/v.mp4').catch(
+      (error: unknown) => error,
+    );
+    expect(transportFailureKind(failure)).toBe('timeout');
+  });
+
+  it('fail the Douyin and WeChat shares of a stalled host with their own outcome, and leave no file', async () => {
+    const channel = new FakeDouyinShareChannel();
+    DouyinShareService.configureForTests({
+      channel: () => channel,
+      hasConsent: () => true,
+      supportsDouyinShare: () => true,
+      temporaryFolder: () => folder,
+      download,
+      debugLog: () => {},
+    });
+    const douyin = await DouyinShareService.shareVideo(`${origin}/media/stalled/v.mp4`, 'daily', '').catch(
+      (error: unknown) => error,
+    );
+    expect(String(douyin)).toMatch(/No data received/);
+    expect(channel.calls.map((call) => call.method)).toEqual(['checkAvailability']);
+
+    WeChatService.configureForTests({
+      sdk: () => new FakeWeChatSdk(),
+      hasConsent: () => true,
+      temporaryFolder: () => folder,
+      download,
+      debugLog: () => {},
+    });
+    expect(await WeChatService.shareVideo(`${origin}/media/stalled/v.mp4`)).toBe(false);
+    expect(seen.filter((request) => request.url === '/media/stalled/v.mp4')).toHaveLength(2);
+    expect(folder.files.size).toBe(0);
+    DouyinShareService.resetForTests();
+    WeChatService.resetForTests();
   });
 });
 

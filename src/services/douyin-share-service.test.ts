@@ -2,6 +2,7 @@ import { FakeDouyinShareChannel } from '#/platform/adapters/douyin-share-channel
 import { FakeTemporaryFolder } from '#/platform/adapters/temporary-folder';
 import { DouyinShareService } from '#/services/douyin-share-service';
 import type { PlainHttpGet } from '#/services/plain-http-get';
+import { downloadOver } from '#/services/plain-http-test-support';
 
 let channel: FakeDouyinShareChannel;
 let folder: FakeTemporaryFolder;
@@ -31,7 +32,7 @@ beforeEach(() => {
     hasConsent: () => consent,
     supportsDouyinShare: () => supported,
     temporaryFolder: () => folder,
-    httpGet,
+    download: downloadOver(httpGet),
     now: () => 1700000000123,
     debugLog: () => {},
   });

@@ -3,7 +3,7 @@ import type { DouyinShareChannel } from '#/platform/adapters/douyin-share-channe
 import { platformAdapters } from '#/platform/adapters/registry';
 import type { TemporaryFolder } from '#/platform/adapters/temporary-folder';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
-import { createPlainHttpGet, type PlainHttpGet } from '#/services/plain-http-get';
+import { createPlainHttpDownload, type PlainHttpDownload } from '#/services/plain-http-get';
 import { PrivacyConsentService, privacyConsentRequiredMessage } from '#/services/privacy-consent-service';
 import { ServiceException } from '#/services/service-exception';
 
@@ -47,7 +47,7 @@ export interface DouyinShareServiceDependencies {
   readonly hasConsent: () => boolean;
   readonly supportsDouyinShare: () => boolean;
   readonly temporaryFolder: () => TemporaryFolder;
-  readonly httpGet: PlainHttpGet;
+  readonly download: PlainHttpDownload;
   /** Epoch milliseconds. */
   readonly now: () => number;
   readonly debugLog: (line: string) => void;
@@ -62,7 +62,7 @@ function defaultDependencies(): DouyinShareServiceDependencies {
     },
     supportsDouyinShare: () => PlatformCapabilities.current().supportsDouyinShare,
     temporaryFolder: () => platformAdapters().temporaryFolder,
-    httpGet: createPlainHttpGet(),
+    download: createPlainHttpDownload(),
     now: Date.now,
     debugLog: (line) => {
       if (AppSettings.isDevelopment) console.debug(line);
@@ -154,17 +154,12 @@ class DouyinShareBridge {
     return { path, downloaded: false };
   }
 
+  // Streamed into the file, with the plain GET's idle and size limits; a partial file is deleted.
   async #download(url: string, extension: string): Promise<string> {
-    const reply = await this.#deps.httpGet(url);
-    if (reply.status !== 200) throw new ServiceException(`下载媒体失败: HTTP ${reply.status}`);
     const folder = this.#deps.temporaryFolder();
     const path = `${await folder.directoryPath()}/${this.#tempFileName(extension)}`;
-    try {
-      await folder.writeFile(path, reply.body);
-    } catch (error) {
-      await this.#deleteQuietly(path);
-      throw error;
-    }
+    const reply = await this.#deps.download(url, folder, path);
+    if (reply.status !== 200) throw new ServiceException(`下载媒体失败: HTTP ${reply.status}`);
     return path;
   }
 

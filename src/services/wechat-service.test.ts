@@ -10,6 +10,7 @@ import {
   WeChatService,
   type PlainHttpGet,
 } from '#/services/wechat-service';
+import { downloadOver } from '#/services/plain-http-test-support';
 
 const payment = {
   appId: 'wx1',
@@ -55,6 +56,7 @@ beforeEach(() => {
     fileReader: () => new FakeTemporaryFileReader(folder.files),
     imageCodec: () => codec,
     httpGet,
+    download: downloadOver(httpGet),
     randomBytes: (length) => Uint8Array.from({ length }, (_, i) => i * 17),
     now: () => 1234,
     debugLog: (line) => log.push(line),
@@ -448,6 +450,7 @@ function testOverrides() {
     temporaryFolder: () => folder,
     imageCodec: () => codec,
     httpGet,
+    download: downloadOver(httpGet),
     now: () => 1234,
     debugLog: (line: string) => log.push(line),
   };

@@ -11,7 +11,12 @@ import {
   type WeChatResponse,
   type WeChatSdk,
 } from '#/platform/adapters/wechat-sdk';
-import { createPlainHttpGet, type PlainHttpGet } from '#/services/plain-http-get';
+import {
+  createPlainHttpDownload,
+  createPlainHttpGet,
+  type PlainHttpDownload,
+  type PlainHttpGet,
+} from '#/services/plain-http-get';
 import { PrivacyConsentService, privacyConsentRequiredMessage } from '#/services/privacy-consent-service';
 import { Completer, withTimeLimit } from '#/services/wechat/time-limit';
 import { WeChatAuthRequest, WeChatLoginException } from '#/services/wechat/wechat-auth-request';
@@ -20,7 +25,7 @@ import { fitWeChatThumbnail } from '#/services/wechat/wechat-thumbnail';
 
 export { WeChatScene, type WeChatPayment, type WeChatPaymentResponse } from '#/platform/adapters/wechat-sdk';
 export { WeChatLoginException } from '#/services/wechat/wechat-auth-request';
-export type { PlainHttpGet } from '#/services/plain-http-get';
+export type { PlainHttpDownload, PlainHttpGet } from '#/services/plain-http-get';
 
 /** An outside SDK was asked to start before the privacy policy was accepted. Its text form is the message. */
 export class ConsentRequiredError extends Error {
@@ -41,7 +46,10 @@ export interface WeChatServiceDependencies {
   readonly temporaryFolder: () => TemporaryFolder;
   readonly fileReader: () => TemporaryFileReader;
   readonly imageCodec: () => ImageCodec;
+  /** Thumbnails and logos, held in memory. */
   readonly httpGet: PlainHttpGet;
+  /** Videos, streamed into the temporary folder. */
+  readonly download: PlainHttpDownload;
   readonly randomBytes: (length: number) => Uint8Array;
   /** Epoch milliseconds. */
   readonly now: () => number;
@@ -61,6 +69,7 @@ function defaultDependencies(): WeChatServiceDependencies {
     fileReader: () => platformAdapters().temporaryFileReader,
     imageCodec: () => platformAdapters().imageCodec,
     httpGet: createPlainHttpGet(),
+    download: createPlainHttpDownload(),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     now: Date.now,
     debugLog: (line) => {
@@ -269,10 +278,9 @@ class WeChatBridge {
       if (looksLikeHttpUrl(video)) {
         const url = httpUrl(video);
         if (url === null) return false;
-        const reply = await this.#deps.httpGet(url.href);
-        if (reply.status !== 200) return false;
         downloaded = `${await folder.directoryPath()}/quiro_share_video_${this.#deps.now()}.mp4`;
-        await folder.writeFile(downloaded, reply.body);
+        const reply = await this.#deps.download(url.href, folder, downloaded);
+        if (reply.status !== 200) return false;
         path = downloaded;
       } else if (await this.#isAppFile(video)) {
         path = video;

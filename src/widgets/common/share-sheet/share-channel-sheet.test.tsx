@@ -10,6 +10,7 @@ import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import type { AppRuntimePlatform } from '#/platform/runtime-platform';
 import { DouyinShareService } from '#/services/douyin-share-service';
 import type { PlainHttpGet } from '#/services/plain-http-get';
+import { downloadOver } from '#/services/plain-http-test-support';
 import { WeChatService } from '#/services/wechat-service';
 import { ShareChannelSheet } from '#/widgets/common/share-sheet/share-channel-sheet';
 import type { VideoShareRequest } from '#/widgets/common/share-sheet/share-sheet-item';
@@ -47,16 +48,21 @@ beforeEach(() => {
     fileReader: () => new FakeTemporaryFileReader(folder.files),
     imageCodec: () => new FakeImageCodec(),
     httpGet,
+    download: downloadOver(httpGet),
     now: () => 42,
     debugLog: () => {},
   });
-  WeChatShareWidget.configureForTests({ httpGet, temporaryFolder: () => folder, now: () => 42 });
+  WeChatShareWidget.configureForTests({
+    download: downloadOver(httpGet),
+    temporaryFolder: () => folder,
+    now: () => 42,
+  });
   DouyinShareService.configureForTests({
     channel: () => douyin,
     hasConsent: () => true,
     supportsDouyinShare: () => true,
     temporaryFolder: () => folder,
-    httpGet,
+    download: downloadOver(httpGet),
     now: () => 42,
     debugLog: () => {},
   });

@@ -1,13 +1,13 @@
 import { platformAdapters } from '#/platform/adapters/registry';
 import type { TemporaryFolder } from '#/platform/adapters/temporary-folder';
-import { createPlainHttpGet, type PlainHttpGet } from '#/services/plain-http-get';
+import { createPlainHttpDownload, type PlainHttpDownload } from '#/services/plain-http-get';
 import { failureText, ServiceException } from '#/services/service-exception';
 import { WeChatScene, WeChatService } from '#/services/wechat-service';
 import { showStatusSnackBar, SnackBarTone } from '#/widgets/common/status-snack-bar';
 import type { ViewContext } from '#/widgets/common/view-context';
 
 export interface WeChatShareWidgetDependencies {
-  readonly httpGet: PlainHttpGet;
+  readonly download: PlainHttpDownload;
   readonly temporaryFolder: () => TemporaryFolder;
   /** Epoch milliseconds. */
   readonly now: () => number;
@@ -15,7 +15,7 @@ export interface WeChatShareWidgetDependencies {
 
 function defaultDependencies(): WeChatShareWidgetDependencies {
   return {
-    httpGet: createPlainHttpGet(),
+    download: createPlainHttpDownload(),
     temporaryFolder: () => platformAdapters().temporaryFolder,
     now: Date.now,
   };
@@ -31,22 +31,24 @@ function showError(context: ViewContext, text: string): void {
   showStatusSnackBar(context.snackBars, text, SnackBarTone.error);
 }
 
-async function fetchImageBytes(
+/** Streams the image (from the fallback when the first URL fails) into the file `path`. */
+async function downloadImage(
+  folder: TemporaryFolder,
+  path: string,
   imageUrl: string,
   fallbackImageUrl: string | null | undefined,
-): Promise<Uint8Array> {
-  const { httpGet } = deps();
+): Promise<void> {
+  const { download } = deps();
   try {
-    const reply = await httpGet(imageUrl);
-    if (reply.status === 200) return reply.body;
+    const reply = await download(imageUrl, folder, path);
+    if (reply.status === 200) return;
   } catch {
     // the fallback below is tried
   }
   if (!fallbackImageUrl) throw new ServiceException('下载图片失败');
   try {
-    const reply = await httpGet(fallbackImageUrl);
+    const reply = await download(fallbackImageUrl, folder, path);
     if (reply.status !== 200) throw new ServiceException(`fallback status=${reply.status}`);
-    return reply.body;
   } catch (error) {
     throw new ServiceException(`下载图片失败: ${failureText(error)}`, { cause: error });
   }
@@ -55,7 +57,7 @@ async function fetchImageBytes(
 /** Shares an image or a video to WeChat, reporting failures on the calling screen and through `onError`. */
 export const WeChatShareWidget = {
   /**
-   * Fetches the image (from the fallback when the first URL fails), writes it to a "share_image_" file of the
+   * Fetches the image (from the fallback when the first URL fails) into a "share_image_" file of the
    * temporary folder and hands that to WeChat. `onError` gets "分享失败" when WeChat refused the share.
    */
   async shareImage(
@@ -73,9 +75,8 @@ export const WeChatShareWidget = {
     const folder = deps().temporaryFolder();
     let path: string | null = null;
     try {
-      const bytes = await fetchImageBytes(imageUrl, fallbackImageUrl);
       path = `${await folder.directoryPath()}/share_image_${deps().now()}.jpg`;
-      await folder.writeFile(path, bytes);
+      await downloadImage(folder, path, imageUrl, fallbackImageUrl);
       const shared = await WeChatService.shareImage(path, { scene });
       if (!context.mounted()) return;
       if (!shared) onError('分享失败');
