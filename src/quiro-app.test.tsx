@@ -98,7 +98,7 @@ describe('QuiroApp', () => {
     });
     const auth = authProviderOver(new FakeEncryptedStore(storedAccount));
     renderApp(() => auth);
-    await screen.findByRole('heading', { name: '首页' });
+    await screen.findByRole('heading', { name: '奎若AI' });
     expect(calls.slice(0, 2)).toEqual([['bindOwner', '7'], ['initialize']]);
     await act(() => auth.clearLocalSession());
     expect(calls.at(-1)).toEqual(['bindOwner', null]);
