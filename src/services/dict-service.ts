@@ -119,3 +119,6 @@ export class DictService {
     return results;
   }
 }
+
+/** What the option cards read of a dictionary service; tests hand them a fake. */
+export type DictOptionsReader = Pick<DictService, 'fetchDictOptions'>;

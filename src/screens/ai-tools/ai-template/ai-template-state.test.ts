@@ -9,6 +9,7 @@ import {
 import { AiTemplateState } from '#/screens/ai-tools/ai-template/ai-template-state';
 import { backgroundRemovalTemplate, picture } from '#/screens/ai-tools/ai-template/ai-template-test-support';
 import { imageFileIdentity, resolveTemplateImageFiles } from '#/screens/ai-tools/ai-template/template-values';
+import { ModelSizeQualitySelection } from '#/widgets/size-selector/model-size-quality-selection';
 
 function templateOf(...components: ComponentConfig[]): AiTemplateConfig {
   return new AiTemplateConfig({
@@ -100,6 +101,10 @@ describe('AiTemplateState.validateComponents', () => {
     [new Selection('Gemini', '16:9'), true],
     [new Selection(' ', '16:9'), false],
     [new Selection('Gemini', ''), false],
+    [new ModelSizeQualitySelection('Seedream', '1:1', null), true],
+    [new ModelSizeQualitySelection('Seedream', ' ', '2K'), false],
+    // The card's emptiness is not the text "Auto": a selection read from "Auto" still lacks its model.
+    [ModelSizeQualitySelection.from('Auto'), false],
   ])('reads a size selection by its shape: %o passes %s', (selection, passes) => {
     const state = new AiTemplateState();
     state.values.set('size', selection);

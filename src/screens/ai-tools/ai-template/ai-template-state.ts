@@ -1,10 +1,6 @@
 import { ComponentType, type AiTemplateConfig, type ComponentConfig } from '#/models/ai-template-config';
-import {
-  isAbsentValue,
-  isBlankText,
-  isValueMap,
-  valueDisplayText,
-} from '#/screens/ai-tools/ai-template/template-values';
+import { isAbsentValue, isBlankText, isValueMap } from '#/screens/ai-tools/ai-template/template-values';
+import { ModelSizeQualitySelection } from '#/widgets/size-selector/model-size-quality-selection';
 
 export interface AiTemplateStateOptions {
   /** Called after a validation, so the cards show their messages. */
@@ -16,19 +12,18 @@ export interface AiTemplateStateOptions {
   readonly fileExists?: (file: File) => boolean;
 }
 
-// Absent reads as the empty text.
-function isBlankEntry(value: unknown): boolean {
-  return isBlankText(valueDisplayText(value));
-}
-
-// A size choice lacks its model or aspect ratio. The initial "Auto" and any value that is neither a map nor a
-// selection are not incomplete.
+// A size choice lacks its model or aspect ratio, read as the size card reads it. The initial "Auto" and any value
+// that is neither a map nor a selection are not incomplete.
 function isIncompleteSize(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const isSelection = 'model' in value && 'aspectRatio' in value;
-  if (!isValueMap(value) && !isSelection) return false;
-  const { model, aspectRatio } = value as { readonly model?: unknown; readonly aspectRatio?: unknown };
-  return isBlankEntry(model) || isBlankEntry(aspectRatio);
+  let selection: ModelSizeQualitySelection;
+  if (value instanceof ModelSizeQualitySelection || isValueMap(value)) {
+    selection = ModelSizeQualitySelection.from(value);
+  } else if ('model' in value && 'aspectRatio' in value) {
+    // Any other value with the two fields is a selection too.
+    selection = ModelSizeQualitySelection.from({ model: value.model, aspectRatio: value.aspectRatio });
+  } else return false;
+  return isBlankText(selection.model) || isBlankText(selection.aspectRatio);
 }
 
 /**
