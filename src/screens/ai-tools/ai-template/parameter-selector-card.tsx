@@ -91,10 +91,13 @@ export function ParameterSelectorCard({
   useEffect(() => {
     if (optionsSetCount === defaultApplied.current) return;
     defaultApplied.current = optionsSetCount;
-    if ((value ?? '').trim() !== '' || options.length === 0) return;
-    const declared = config.defaultValue?.trim() ?? '';
-    const candidate = declared !== '' ? declared : text(options[0]?.value).trim();
-    if (candidate !== '') onChanged(candidate);
+    const applyDefaultValue = () => {
+      if ((value ?? '').trim() !== '' || options.length === 0) return;
+      const declared = config.defaultValue?.trim() ?? '';
+      const candidate = declared !== '' ? declared : text(options[0]?.value).trim();
+      if (candidate !== '') onChanged(candidate);
+    };
+    applyDefaultValue();
   });
 
   const current = value ?? '';
