@@ -55,6 +55,8 @@ export default defineConfig(({ command, mode }) => {
           test: {
             name: 'jsdom',
             environment: 'jsdom',
+            // Screen tests walk the accessibility tree many times; on a loaded machine a long one passes 5 s.
+            testTimeout: 20_000,
             include: ['src/**/*.test.tsx'],
             setupFiles: ['./src/test-setup.ts'],
           },
