@@ -83,10 +83,13 @@ test('a guest whose token is rejected is renewed silently, once for requests fai
   const uuid = guestLoginUuid(page);
   await enterAsGuest(page);
   const { userId } = await guestDevice(request, await uuid);
+  // The rejections are for the next requests of this user: no page of the app may run meanwhile (the balance
+  // refresh would take one), so the app is closed before and opened again after.
+  await page.goto('about:blank');
   await standIn(request, '/__stand-in/unauthorized', { userId, count: 2 });
   const seen = watchReplies(page);
 
-  await page.reload();
+  await page.goto('/home');
   // Both home requests answered after the renewal; the balance may be asked again by its 5-second refresh.
   await expect
     .poll(
@@ -136,10 +139,11 @@ test('two account requests rejected together end the sign-in once, with one noti
   await page.getByLabel('密码', { exact: true }).fill('quiro123');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
+  await page.goto('about:blank');
   await standIn(request, '/__stand-in/unauthorized', { userId: 1001 });
   const seen = watchReplies(page);
 
-  await page.reload();
+  await page.goto('/home');
   const notice = page.getByRole('alertdialog');
   await expect(notice).toHaveText(/帐号登录已过期，请重新登录。/);
   await expect
