@@ -61,6 +61,7 @@ import {
   type TemporaryFileReader,
 } from '#/platform/adapters/temporary-file-reader';
 import { CapacitorWeChatSdk, WebWeChatSdk, type WeChatSdk } from '#/platform/adapters/wechat-sdk';
+import { CapacitorAlipaySdk, WebAlipaySdk, type AlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { WebCryptoFacility, type CryptoFacility } from '#/platform/adapters/crypto';
 import {
   CapacitorDouyinShareChannel,
@@ -86,6 +87,7 @@ export interface PlatformAdapters {
   readonly backButton: SystemBackButton;
   readonly appInfo: AppInfoSource;
   readonly wechatSdk: WeChatSdk;
+  readonly alipaySdk: AlipaySdk;
   readonly huaweiAccountChannel: HuaweiAccountChannel;
   readonly appleSignIn: AppleSignInFacility;
   readonly imageCodec: ImageCodec;
@@ -130,6 +132,7 @@ const defaultFactories: DefaultFactories = {
     native && platform === 'android' ? new CapacitorBackButtonSource() : new NoBackButtonSource(),
   appInfo: ({ native }) => (native ? new CapacitorAppInfoSource() : new WebAppInfoSource()),
   wechatSdk: ({ native }) => (native ? new CapacitorWeChatSdk() : new WebWeChatSdk()),
+  alipaySdk: ({ native }) => (native ? new CapacitorAlipaySdk() : new WebAlipaySdk()),
   // The HarmonyOS shell answers the app's own channels; nowhere else has a Huawei account.
   huaweiAccountChannel: ({ platform }) =>
     platform === 'ohos' ? new CapacitorHuaweiAccountChannel() : new WebHuaweiAccountChannel(),
