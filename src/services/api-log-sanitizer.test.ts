@@ -72,6 +72,9 @@ describe('the other secrets', () => {
     ['salt', '731'],
     ['passwordSalt', '731'],
     ['sign', 'wechat-pay-sign'],
+    ['prepayid', 'wx2026090812345'],
+    ['prepay_id', 'wx2026090812345'],
+    ['checkoutUrl', 'app_id=2021&biz_content=%7B%7D&sign=abc'],
     ['client_secret', 's'],
     ['Cookie', 'SESSION=abc'],
     ['set-cookie', ['SESSION=abc; HttpOnly']],
@@ -103,7 +106,7 @@ describe('the other secrets', () => {
     };
     expect(sanitizer.value(reply)).toBe(
       '{code: 200, message: success, data: {token: ***, user: {id: 7, phone: 13800138000}, guestMerge: false}, ' +
-        'list: [{sign: ***, prepayid: wx1}]}',
+        'list: [{sign: ***, prepayid: ***}]}',
     );
   });
 

@@ -3,8 +3,9 @@
 
 const mask = '***';
 
-// A name in which this is found anywhere is secret.
-const secretName = /authorization|query[-_]?code/i;
+// A name in which this is found anywhere is secret; a prepay id and an Alipay order string each let anyone pay
+// (or see) that order.
+const secretName = /authorization|query[-_]?code|prepay[-_]?id|checkout[-_]?url/i;
 // Besides those, a name containing one of these words is secret…
 const secretWord = /password|passwd|token|secret|signature|cookie/i;
 // …and so is one with one of these as a word of its own ("smsCode", "guest_key", "X-Sign"), so that
