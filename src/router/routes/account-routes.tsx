@@ -2,7 +2,9 @@ import { lazyPage } from '#/router/routes/lazy-page';
 import type { RouteDefinition } from '#/toolkit/navigator';
 
 const PackagePurchaseScreen = lazyPage(() =>
-  import('#/screens/placeholders/package-purchase-screen').then((m) => m.PackagePurchaseScreen),
+  import('#/screens/user-center/package-purchase/package-purchase-screen').then(
+    (m) => m.PackagePurchaseScreen,
+  ),
 );
 const CreditsManagementScreen = lazyPage(() =>
   import('#/screens/placeholders/credits-management-screen').then((m) => m.CreditsManagementScreen),
