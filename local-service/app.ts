@@ -8,6 +8,7 @@ import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerGuestRoutes } from './routes/guest-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
+import { registerPaymentRoutes } from './routes/payment-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 
@@ -18,6 +19,18 @@ export interface StandInOptions {
 
 export interface StandInContext {
   requestLog: RequestLog;
+}
+
+// Read from a copy, so that the route still gets the whole body.
+async function jsonBodyOf(request: Request): Promise<unknown> {
+  if (!(request.headers.get('content-type') ?? '').includes('json')) return null;
+  const text = await request.clone().text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 const allowedOrigin = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
@@ -39,6 +52,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
         query: url.search,
         origin: c.req.header('origin') ?? null,
         hasAuthorization: Boolean(c.req.header('authorization')),
+        body: await jsonBodyOf(c.req.raw),
       });
     }
     const started = Date.now();
@@ -70,6 +84,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   registerDownloadPageRoutes(app);
   registerGenerationRoutes(app);
   registerMediaRoutes(app);
+  registerPaymentRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);
 

@@ -7,6 +7,8 @@ export interface LoggedRequest {
   query: string;
   origin: string | null;
   hasAuthorization: boolean;
+  /** A JSON body, decoded (the text when it does not decode); null for any other or none. */
+  body: unknown;
 }
 
 export class RequestLog {

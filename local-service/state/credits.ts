@@ -166,6 +166,26 @@ export class CreditStore {
     return ledger;
   }
 
+  /** Adds bought credits to the balance, with a purchase entry at the top of the ledger; answers the new balance. */
+  addPurchase(userId: number, amount: number, description: string, orderId: string): number {
+    const ledger = this.ledgerOf(userId);
+    const balance = this.balanceOf(userId) + amount;
+    this.balances.set(userId, balance);
+    this.sequence += 1;
+    ledger.unshift({
+      id: this.sequence,
+      userId,
+      type: 'PURCHASE',
+      amount,
+      balanceAfter: balance,
+      description,
+      referenceType: 'ORDER',
+      referenceId: orderId,
+      createdAt: localDateTime(new Date(this.now())),
+    });
+    return balance;
+  }
+
   /** Credits spent per day from `start` to `end` (dates "YYYY-MM-DD", both included), days without any left out. */
   dailyUsage(userId: number, start: string, end: string): { date: string; creditsSpent: number }[] {
     const byDate = new Map<string, number>();
