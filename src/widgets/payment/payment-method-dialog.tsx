@@ -92,6 +92,31 @@ function PaymentSecurityNote(): ReactNode {
   );
 }
 
+interface PaymentConfirmAreaProps {
+  readonly label: string;
+  readonly active: boolean;
+  readonly isProcessing: boolean;
+  readonly onConfirm: () => void;
+}
+
+function PaymentConfirmArea({ label, active, isProcessing, onConfirm }: PaymentConfirmAreaProps): ReactNode {
+  return (
+    <div className="q-payment-sheet__confirm-area">
+      <button type="button" className="q-payment-sheet__confirm" disabled={!active} onClick={onConfirm}>
+        {isProcessing ? (
+          <>
+            <CircularProgress size={18} strokeWidth={2} color="#fff" />
+            <span className="q-visually-hidden">{label}</span>
+          </>
+        ) : (
+          label
+        )}
+      </button>
+      <p className="q-payment-sheet__note">一次性购买 · 不自动续费</p>
+    </div>
+  );
+}
+
 /** The payment sheet: what is about to be paid and the choice of the payment app. It does not pay. */
 export function PaymentMethodDialog({
   packageName,
@@ -130,24 +155,12 @@ export function PaymentMethodDialog({
         />
         <PaymentSecurityNote />
       </div>
-      <div className="q-payment-sheet__confirm-area">
-        <button
-          type="button"
-          className="q-payment-sheet__confirm"
-          disabled={paymentMethod === null || isProcessing}
-          onClick={handlePayment}
-        >
-          {isProcessing ? (
-            <>
-              <CircularProgress size={18} strokeWidth={2} color="#fff" />
-              <span className="q-visually-hidden">{`${label}  确认支付`}</span>
-            </>
-          ) : (
-            `${label}  确认支付`
-          )}
-        </button>
-        <p className="q-payment-sheet__note">一次性购买 · 不自动续费</p>
-      </div>
+      <PaymentConfirmArea
+        label={`${label}  确认支付`}
+        active={paymentMethod !== null && !isProcessing}
+        isProcessing={isProcessing}
+        onConfirm={handlePayment}
+      />
     </div>
   );
 }

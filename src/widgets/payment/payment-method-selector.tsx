@@ -15,14 +15,14 @@ import {
 } from '#/widgets/payment/payment-method-selector-state';
 import '#/widgets/payment/payment.css';
 
-interface MethodTileSpec {
+interface MethodTileLook {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: string;
   readonly color: string;
 }
 
-const tiles: Readonly<Record<PaymentMethod, MethodTileSpec>> = {
+const tiles: Readonly<Record<PaymentMethod, MethodTileLook>> = {
   wechat: { title: '微信支付', subtitle: '推荐 · 使用微信客户端支付', icon: wechatIcon, color: '#07C160' },
   alipay: { title: '支付宝', subtitle: '使用支付宝客户端支付', icon: walletIcon, color: '#1677FF' },
 };
@@ -34,7 +34,7 @@ interface PaymentMethodTileProps {
 }
 
 export function PaymentMethodTile({ method, selected, onTap }: PaymentMethodTileProps): ReactNode {
-  const spec = tiles[method];
+  const look = tiles[method];
   return (
     <button
       type="button"
@@ -43,12 +43,12 @@ export function PaymentMethodTile({ method, selected, onTap }: PaymentMethodTile
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span className="q-payment-tile__icon" style={{ background: spec.color }}>
-        <SymbolIcon svg={spec.icon} size={22} color="#fff" />
+      <span className="q-payment-tile__icon" style={{ background: look.color }}>
+        <SymbolIcon svg={look.icon} size={22} color="#fff" />
       </span>
       <span className="q-payment-tile__texts">
-        <span className="q-payment-tile__title">{spec.title}</span>
-        <span className="q-payment-tile__subtitle">{spec.subtitle}</span>
+        <span className="q-payment-tile__title">{look.title}</span>
+        <span className="q-payment-tile__subtitle">{look.subtitle}</span>
       </span>
       <SymbolIcon
         svg={selected ? checkCircleIcon : radioIcon}
