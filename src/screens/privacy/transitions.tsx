@@ -1,21 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-function subscribeToReducedMotion(onChange: () => void): () => void {
-  const query = globalThis.matchMedia?.(reducedMotionQuery);
-  query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
-}
-
-/** True while the system asks apps to switch animations off. */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeToReducedMotion,
-    () => globalThis.matchMedia?.(reducedMotionQuery).matches ?? false,
-    () => false,
-  );
-}
+import { useEffect, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '#/toolkit/reduced-motion';
 
 export interface CrossFadeProps {
   /** Which layer shows; a change fades the old one out and the new one in. */
