@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import { creditStoreFor, defaultCreditConfig } from '../state/credits.ts';
-import { demoToken, demoUserId } from '../state/users.ts';
+import { demoToken, demoUserId, userStoreFor } from '../state/users.ts';
 
 const signedIn = { headers: { Authorization: demoToken } };
 
@@ -128,6 +128,100 @@ describe('stand-in credit routes', () => {
     const res = await app.request('/api/admin/credit-system-config');
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(await res.json()).toEqual(defaultCreditConfig());
+  });
+
+  it('answers a seeded ledger per account, paged in the order given, with the seeded daily usage', async () => {
+    const { app } = createApp();
+    const transactions = Array.from({ length: 25 }, (_, i) => ({
+      type: 'CONSUME',
+      amount: -1,
+      balanceAfter: 100 - i,
+      createdAt: `2026-06-${String(25 - i).padStart(2, '0')}T10:00:00`,
+      description: `第${i + 1}条`,
+    }));
+    const seeded = await post(app, '/__stand-in/credits/ledger', {
+      userId: demoUserId,
+      transactions,
+      daily: [
+        { date: '2026-05-31', creditsSpent: 7 },
+        { date: '2026-06-03', creditsSpent: 10 },
+        { date: '2026-06-30', creditsSpent: 5 },
+      ],
+    });
+    expect(seeded.status).toBe(200);
+    type Page = { content: { id: number; userId: number; description: string }[]; totalElements: number };
+    const page = async (query: string) =>
+      (await (await app.request(`/api/credits/transactions?${query}`, signedIn)).json()) as Page;
+    const first = await page('page=0&size=20');
+    expect(first.totalElements).toBe(25);
+    expect(first.content).toHaveLength(20);
+    expect(first.content[0]).toMatchObject({ userId: demoUserId, description: '第1条' });
+    expect(new Set([...first.content.map((entry) => entry.id)]).size).toBe(20);
+    expect((await page('page=1&size=20')).content.map((entry) => entry.description)).toEqual([
+      '第21条',
+      '第22条',
+      '第23条',
+      '第24条',
+      '第25条',
+    ]);
+    const usage = await app.request(
+      '/api/credits/usage/daily?startDate=2026-06-01&endDate=2026-06-30',
+      signedIn,
+    );
+    expect(await usage.json()).toEqual([
+      { date: '2026-06-03', creditsSpent: 10 },
+      { date: '2026-06-30', creditsSpent: 5 },
+    ]);
+
+    // Another account keeps its own ledger; without "daily" the usage is drawn from the seeded entries.
+    const other = { headers: { Authorization: userStoreFor(app).issueToken(1004) } };
+    await post(app, '/__stand-in/credits/ledger', {
+      userId: 1004,
+      transactions: [{ type: 'CONSUME', amount: -4, createdAt: '2026-06-02T09:00:00' }],
+    });
+    const drawn = await app.request(
+      '/api/credits/usage/daily?startDate=2026-06-01&endDate=2026-06-30',
+      other,
+    );
+    expect(await drawn.json()).toEqual([{ date: '2026-06-02', creditsSpent: 4 }]);
+    expect((await page('page=0&size=20')).totalElements).toBe(25);
+    await post(app, '/__stand-in/credits/reset', {});
+    expect((await page('page=0&size=20')).totalElements).toBe(5);
+  });
+
+  it.each([
+    [{ transactions: [] }],
+    [{ userId: demoUserId, transactions: [1] }],
+    [{ userId: demoUserId, transactions: [], daily: [{ date: '6月3日', creditsSpent: 1 }] }],
+    [{ userId: demoUserId, daily: [{ date: '2026-06-03', creditsSpent: 1.5 }] }],
+  ])('refuses the ledger seed %j', async (seed) => {
+    const { app } = createApp();
+    expect((await post(app, '/__stand-in/credits/ledger', seed)).status).toBe(400);
+  });
+
+  it('answers the registration bonus to anyone, as set by a test, scripted or restored by the reset', async () => {
+    const { app } = createApp();
+    const bonus = async () => {
+      const res = await app.request('/api/system/config/registration-bonus');
+      return { status: res.status, body: (await res.json()) as unknown };
+    };
+    expect(await bonus()).toEqual({ status: 200, body: { data: { newUserBonus: 1000 } } });
+    for (const value of [0, 'abc', 500]) {
+      expect(
+        (await post(app, '/__stand-in/credits/registration-bonus', { newUserBonus: value })).status,
+      ).toBe(200);
+      expect((await bonus()).body).toEqual({ data: { newUserBonus: value } });
+    }
+    await post(app, '/__stand-in/credits/registration-bonus', {});
+    expect((await bonus()).body).toEqual({ data: {} });
+    await post(app, '/__stand-in/credits/reply', {
+      path: '/system/config/registration-bonus',
+      status: 500,
+      body: { message: '服务器错误' },
+    });
+    expect((await bonus()).status).toBe(500);
+    await post(app, '/__stand-in/credits/reset', {});
+    expect(await bonus()).toEqual({ status: 200, body: { data: { newUserBonus: 1000 } } });
   });
 
   it.each([

@@ -1,11 +1,17 @@
 import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
-import { creditStoreFor, scriptablePaths, type ScriptablePath } from '../state/credits.ts';
+import {
+  creditStoreFor,
+  scriptablePaths,
+  type DailyUsageEntry,
+  type ScriptablePath,
+} from '../state/credits.ts';
 import { userStoreFor } from '../state/users.ts';
 
 // The credit endpoints: the balance, the ledger and the daily usage need a known token in "Authorization" (a
-// missing or unknown one answers 401); the credit system configuration is answered to anyone. The test-only
-// routes under "/__stand-in/credits/" set balances and the configuration and script the replies.
+// missing or unknown one answers 401); the credit system configuration and the registration bonus are answered to
+// anyone. The test-only routes under "/__stand-in/credits/" set balances, ledgers, the configuration and the bonus
+// and script the replies.
 
 type Body = Record<string, unknown>;
 
@@ -26,6 +32,22 @@ function isScriptablePath(path: string): path is ScriptablePath {
 
 function nonNegativeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+const dateOnly = /^\d{4}-\d{2}-\d{2}$/;
+
+function isDailyUsage(value: unknown): value is DailyUsageEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (day) =>
+        isMap(day) &&
+        typeof day.date === 'string' &&
+        dateOnly.test(day.date) &&
+        typeof day.creditsSpent === 'number' &&
+        Number.isInteger(day.creditsSpent),
+    )
+  );
 }
 
 function queryInteger(text: string | undefined, fallback: number): number | null {
@@ -91,6 +113,46 @@ export function registerCreditsRoutes(app: Hono): void {
     return c.json(credits.dailyUsage(user.id, start, end));
   });
 
+  app.get('/api/system/config/registration-bonus', (c) => {
+    const bonus = credits.registrationBonus;
+    return c.json({ data: bonus === undefined ? {} : { newUserBonus: bonus } });
+  });
+
+  // Test-only: {"userId", "transactions", "daily"}: the account's ledger from now on, as the entries given
+  // (newest first; "id" and "userId" filled in when missing), and, with "daily" ([{"date", "creditsSpent"}]), the
+  // daily usage answered for the days of a range instead of the ledger's spending.
+  app.post('/__stand-in/credits/ledger', async (c) => {
+    const body = await jsonBody(c);
+    const transactions = isMap(body) ? (body.transactions ?? []) : null;
+    const daily = isMap(body) ? (body.daily ?? null) : null;
+    if (
+      !isMap(body) ||
+      typeof body.userId !== 'number' ||
+      !Number.isInteger(body.userId) ||
+      !Array.isArray(transactions) ||
+      !transactions.every(isMap) ||
+      (daily !== null && !isDailyUsage(daily))
+    ) {
+      return c.json(
+        {
+          message:
+            'give an integer "userId", "transactions" as a list of objects and "daily" as a list of {"date": "YYYY-MM-DD", "creditsSpent": <integer>}',
+        },
+        400,
+      );
+    }
+    credits.seedLedger(body.userId, transactions, daily);
+    return c.json({ userId: body.userId, transactions: transactions.length });
+  });
+
+  // Test-only: {"newUserBonus": <any JSON value>} is answered from now on; {} leaves the key out.
+  app.post('/__stand-in/credits/registration-bonus', async (c) => {
+    const body = await jsonBody(c);
+    if (!isMap(body)) return c.json({ message: 'give a JSON object, such as {"newUserBonus": 500}' }, 400);
+    credits.registrationBonus = body.newUserBonus;
+    return c.json({ ok: true });
+  });
+
   // Test-only: the configuration answered from now on (a JSON object).
   app.post('/__stand-in/credits/config', async (c) => {
     const body = await jsonBody(c);
@@ -131,7 +193,7 @@ export function registerCreditsRoutes(app: Hono): void {
     return c.json({ ok: true });
   });
 
-  // Test-only: balances, ledgers, configuration and scripts as at start.
+  // Test-only: balances, ledgers, configuration, bonus and scripts as at start.
   app.post('/__stand-in/credits/reset', (c) => {
     credits.reset();
     return c.json({ ok: true });

@@ -3,7 +3,8 @@ import { retentionSeconds } from './jobs.ts';
 import { demoUserId } from './users.ts';
 
 // The stand-in's credits, in memory, one store per app: balances, each account's ledger (with the daily usage
-// drawn from it), the credit system configuration, and replies scripted by tests.
+// drawn from it unless a test seeded one), the credit system configuration, the registration bonus, and replies
+// scripted by tests.
 
 /** What a new account starts with. */
 export const startingBalance = 100;
@@ -14,6 +15,7 @@ export const scriptablePaths = [
   '/admin/credit-system-config',
   '/credits/transactions',
   '/credits/usage/daily',
+  '/system/config/registration-bonus',
 ] as const;
 export type ScriptablePath = (typeof scriptablePaths)[number];
 
@@ -38,6 +40,18 @@ export interface LedgerEntry {
   /** Local time without a zone, as the service writes it. */
   createdAt: string;
 }
+
+/** One day of the daily usage. */
+export interface DailyUsageEntry {
+  date: string;
+  creditsSpent: number;
+}
+
+/** A ledger entry a test seeds: any fields, "id" and "userId" filled in when missing. */
+export type SeededLedgerEntry = Record<string, unknown>;
+
+/** The registration bonus a new account is told of. */
+export const defaultRegistrationBonus = 1000;
 
 /** The configuration the app's cost rules read: image and edit costs by resolution and model, enhancement by
  * size, video credits per second and mode multipliers, and how long generated files are kept. */
@@ -104,10 +118,13 @@ export class CreditStore {
   now: () => number = () => Date.now();
 
   private readonly balances = new Map<number, number>();
-  private readonly ledgers = new Map<number, LedgerEntry[]>();
+  private readonly ledgers = new Map<number, (LedgerEntry | SeededLedgerEntry)[]>();
+  private readonly seededUsage = new Map<number, DailyUsageEntry[]>();
   private readonly replies = new Map<ScriptablePath, ScriptedReply>();
   private configuration: Record<string, unknown> = defaultCreditConfig();
   private sequence = 0;
+  /** "newUserBonus" of the registration bonus reply; undefined leaves the key out. */
+  registrationBonus: unknown = defaultRegistrationBonus;
 
   constructor() {
     this.reset();
@@ -117,9 +134,11 @@ export class CreditStore {
     this.balances.clear();
     this.balances.set(demoUserId, 1280);
     this.ledgers.clear();
+    this.seededUsage.clear();
     this.replies.clear();
     this.configuration = defaultCreditConfig();
     this.sequence = 0;
+    this.registrationBonus = defaultRegistrationBonus;
   }
 
   balanceOf(userId: number): number {
@@ -138,8 +157,28 @@ export class CreditStore {
     this.configuration = config;
   }
 
+  /**
+   * Replaces the account's ledger with a test's entries, kept in the order given (newest first, as the service
+   * answers); with `daily` the daily usage answers those days instead of the ledger's spending.
+   */
+  seedLedger(userId: number, transactions: SeededLedgerEntry[], daily: DailyUsageEntry[] | null): void {
+    this.ledgers.set(
+      userId,
+      transactions.map((entry) => {
+        this.sequence += 1;
+        return { id: this.sequence, userId, ...entry };
+      }),
+    );
+    if (daily)
+      this.seededUsage.set(
+        userId,
+        daily.map((day) => ({ ...day })),
+      );
+    else this.seededUsage.delete(userId);
+  }
+
   /** The account's ledger, newest first; seeded on first use relative to the clock. */
-  ledgerOf(userId: number): LedgerEntry[] {
+  ledgerOf(userId: number): (LedgerEntry | SeededLedgerEntry)[] {
     let ledger = this.ledgers.get(userId);
     if (!ledger) {
       let balance = 0;
@@ -187,11 +226,14 @@ export class CreditStore {
   }
 
   /** Credits spent per day from `start` to `end` (dates "YYYY-MM-DD", both included), days without any left out. */
-  dailyUsage(userId: number, start: string, end: string): { date: string; creditsSpent: number }[] {
+  dailyUsage(userId: number, start: string, end: string): DailyUsageEntry[] {
+    const seeded = this.seededUsage.get(userId);
+    if (seeded) return seeded.filter((day) => day.date >= start && day.date <= end);
     const byDate = new Map<string, number>();
     for (const entry of this.ledgerOf(userId)) {
-      const date = entry.createdAt.slice(0, 10);
-      if (entry.type !== 'CONSUME' || date < start || date > end) continue;
+      const date = typeof entry.createdAt === 'string' ? entry.createdAt.slice(0, 10) : '';
+      if (entry.type !== 'CONSUME' || typeof entry.amount !== 'number' || date < start || date > end)
+        continue;
       byDate.set(date, (byDate.get(date) ?? 0) - entry.amount);
     }
     return [...byDate]
