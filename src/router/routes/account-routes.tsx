@@ -7,7 +7,7 @@ const PackagePurchaseScreen = lazyPage(() =>
   ),
 );
 const CreditsManagementScreen = lazyPage(() =>
-  import('#/screens/placeholders/credits-management-screen').then((m) => m.CreditsManagementScreen),
+  import('#/screens/user-center/credits-management-screen').then((m) => m.CreditsManagementScreen),
 );
 const OrderHistoryScreen = lazyPage(() =>
   import('#/screens/placeholders/order-history-screen').then((m) => m.OrderHistoryScreen),
