@@ -6,14 +6,7 @@ import {
 import { ApiService } from '#/services/api-service';
 import { mapCreationRecord, parseImageProcessingRequest } from '#/services/image-processing-request-mapping';
 import { pathSegment, requireReplyMap, withFailurePrefix } from '#/services/prefixed-failure';
-
-/** A reply that cannot be read as the expected format. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+import { FormatException } from '#/services/service-exception';
 
 function creationRecordMaps(records: readonly unknown[]): Record<string, unknown>[] {
   return records.map((record) => {

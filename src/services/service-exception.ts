@@ -6,6 +6,14 @@ export class ServiceException extends Error {
   }
 }
 
+/** A reply that cannot be read as the expected format. Its text form is "FormatException: " and the message. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
 /**
  * The text form of any failure, as shown behind an operation's prefix: the app's own exceptions give
  * their own form (an `ApiException` its message and code, an `AuthException` its message), a plain
