@@ -161,7 +161,7 @@ export function CreditsUsageRecordsTab({
   }
   const items = buildItems(records, new Date());
   return (
-    <VList className="q-credit-records" aria-label="积分记录">
+    <VList className="q-credit-records">
       {items.map((item, index) =>
         item.type === 'header' ? (
           <h2 key={`h${index}`} className="q-credit-records__day">
