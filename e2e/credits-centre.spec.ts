@@ -87,6 +87,11 @@ test.beforeEach(async ({ page, request }) => {
   await resetService(request);
 });
 
+// The seeded ledger and scripted balance failures stay on the stand-in: later specs expect its defaults.
+test.afterEach(async ({ request }) => {
+  await request.post(`${serviceUrl}/__stand-in/credits/reset`);
+});
+
 test("the centre shows this month's figures, then the ledger by day with load-more", async ({
   page,
   request,

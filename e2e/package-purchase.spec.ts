@@ -20,6 +20,7 @@ const buyButton = (page: Page) => page.getByRole('button', { name: /立即购买
 
 test.beforeEach(async ({ page, request }) => {
   await request.post(`${serviceUrl}/__stand-in/orders/reset`);
+  await request.post(`${serviceUrl}/__stand-in/credits/reset`);
   await resetService(request);
   await page.addInitScript(() => {
     localStorage.setItem('quiro.preferences.privacy_consent_version', '2026-09-08-v3');
