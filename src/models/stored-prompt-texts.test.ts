@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  aiImageEditPreamble,
   facePinchEditPreamble,
   facePinchEditPromptMarker,
   facePinchGenerationPreamble,
@@ -22,5 +23,12 @@ describe('face designer preambles', () => {
   it('the edit preamble keeps its two stops without a blank after them', () => {
     expect(facePinchEditPreamble).toContain('portrait.It');
     expect(facePinchEditPreamble).toContain('fidelity.Only');
+  });
+});
+
+describe('the AI edit preamble', () => {
+  it('has its 159 characters and ends in the one blank before the instruction', () => {
+    expect(aiImageEditPreamble).toHaveLength(159);
+    expect(aiImageEditPreamble.endsWith('prompts: ')).toBe(true);
   });
 });

@@ -22,3 +22,26 @@ export const facePinchSectionHeadings = Object.freeze({
   style: 'Stylistic features of images:',
   environment: 'Environmental characteristics of the image:',
 } as const);
+
+/** Opens the prompt of an AI image edit; the user's instruction follows its closing blank directly. */
+export const aiImageEditPreamble =
+  'Modify the uploaded image to the specific description. Do not change any features not explicitly mentioned. Generate a photo that meets the following prompts: ';
+
+/** Opens a text-to-video prompt. */
+export const textToVideoPromptPrefix = '根据以下描述生成视频，并保留自然音频：';
+
+/** Opens an image-to-video or reference-to-video prompt. */
+export const videoPromptPrefix = '根据以下描述生成视频：';
+
+/** The prompt template of the text-to-video tool. */
+export const textToVideoPromptTemplate = `${textToVideoPromptPrefix}{videoPrompt}。`;
+
+/** The prompt template of the image-to-video tool. */
+export const imageToVideoPromptTemplate = `${videoPromptPrefix}{videoPrompt}。`;
+
+/** The prompt template of the reference-to-video tool. */
+export const referenceToVideoPromptTemplate = `${videoPromptPrefix}{videoPrompt}。`;
+
+/** The prompt template of the background-removal tool. */
+export const backgroundRemovalPromptTemplate =
+  'Remove background with {precision} precision and {smoothing} edge smoothing';

@@ -1,7 +1,6 @@
-const generationInstructionPrefixes = [
-  '根据以下描述生成视频，并保留自然音频：',
-  '根据以下描述生成视频：',
-] as const;
+import { textToVideoPromptPrefix, videoPromptPrefix } from '#/models/stored-prompt-texts';
+
+const generationInstructionPrefixes = [textToVideoPromptPrefix, videoPromptPrefix] as const;
 
 const defaultPromptText = '用奎若AI生成的AI视频';
 const tagLine = '#奎若AI #AI生成 #AI视频';

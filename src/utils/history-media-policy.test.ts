@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ImageProcessingRequest, type ImageProcessingRequestFields } from '#/models/image-processing-request';
 import {
   historyVideoUrl,
+  isHistoryVideoItem,
   isHistoryVideoUrl,
   selectHistoryMediaCandidates,
 } from '#/utils/history-media-policy';
@@ -50,6 +51,23 @@ describe('historyVideoUrl', () => {
       'https://v/r.mp4',
     );
     expect(historyVideoUrl(record({ resultUrl: 'https://v/r.png' }))).toBeNull();
+  });
+});
+
+describe('isHistoryVideoItem', () => {
+  it.each([
+    ['a videoUrl parameter', { parameters: { videoUrl: 'https://v/p' } }, true],
+    ['a tool id naming video', { parameters: { toolId: 'image_to_Video' } }, true],
+    ['a video result URL', { resultUrl: 'https://v/r.webm?x=1' }, true],
+    [
+      'an empty videoUrl and an image result',
+      { parameters: { videoUrl: '' }, resultUrl: 'https://i/r.png' },
+      false,
+    ],
+    ['a video cover only', { imageUrl: 'https://v/cover.mp4' }, false],
+    ['nothing', {}, false],
+  ])('%s → %s', (_, fields, expected) => {
+    expect(isHistoryVideoItem(record(fields))).toBe(expected);
   });
 });
 

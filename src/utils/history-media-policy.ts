@@ -1,4 +1,5 @@
 import type { ImageProcessingRequest } from '#/models/image-processing-request';
+import { textForm } from '#/models/json-readers';
 
 /** The media of the creation history worth precaching, as absolute URLs in record order. */
 export class HistoryMediaCandidates {
@@ -31,10 +32,8 @@ export function isHistoryVideoUrl(url: string): boolean {
 }
 
 function parameterVideoUrl(record: ImageProcessingRequest): string | null {
-  const value = record.parameters?.['videoUrl'];
-  if (value === null || value === undefined) return null;
-  const text = String(value);
-  return text === '' ? null : text;
+  const text = textForm(record.parameters?.['videoUrl']);
+  return text === null || text === '' ? null : text;
 }
 
 /** The record's video: the "videoUrl" parameter, else a result URL that names a video file. */
@@ -43,6 +42,16 @@ export function historyVideoUrl(record: ImageProcessingRequest): string | null {
   if (fromParameters !== null) return fromParameters;
   const result = record.resultUrl;
   return result && isHistoryVideoUrl(result) ? result : null;
+}
+
+/**
+ * Whether the record is a video: it names a video, its tool id names a video tool, or its result is a video
+ * file. A video tool's record may have no video URL at all when none came back.
+ */
+export function isHistoryVideoItem(record: ImageProcessingRequest): boolean {
+  if (parameterVideoUrl(record) !== null) return true;
+  if ((textForm(record.parameters?.['toolId']) ?? '').toUpperCase().includes('VIDEO')) return true;
+  return historyVideoUrl(record) !== null;
 }
 
 const maxCandidateRecords = 8;

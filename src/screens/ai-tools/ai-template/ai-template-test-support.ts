@@ -8,6 +8,7 @@ import {
   PromptConfig,
   PromptStrategy,
 } from '#/models/ai-template-config';
+import { backgroundRemovalPromptTemplate } from '#/models/stored-prompt-texts';
 
 export const backgroundRemovalTemplate = new AiTemplateConfig({
   title: '背景移除',
@@ -61,7 +62,7 @@ export const backgroundRemovalTemplate = new AiTemplateConfig({
   ],
   promptConfig: new PromptConfig({
     strategy: PromptStrategy.templateBased,
-    template: 'Remove background with {precision} precision and {smoothing} edge smoothing',
+    template: backgroundRemovalPromptTemplate,
   }),
 });
 
