@@ -69,6 +69,12 @@ import {
   type DouyinShareChannel,
 } from '#/platform/adapters/douyin-share-channel';
 import { CapacitorImagePicker, WebImagePicker, type ImagePicker } from '#/platform/adapters/image-picker';
+import {
+  CapacitorScreenOrientationControl,
+  WebScreenOrientationControl,
+  type ScreenOrientationControl,
+} from '#/platform/adapters/screen-orientation';
+import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from '#/platform/adapters/video-player';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
@@ -95,6 +101,8 @@ export interface PlatformAdapters {
   readonly crypto: CryptoFacility;
   readonly douyinShareChannel: DouyinShareChannel;
   readonly imagePicker: ImagePicker;
+  readonly screenOrientation: ScreenOrientationControl;
+  readonly videoPlayer: VideoPlayerFactory;
 }
 
 /** What a default factory may base its choice on. */
@@ -148,6 +156,10 @@ const defaultFactories: DefaultFactories = {
     native ? new CapacitorDouyinShareChannel() : new WebDouyinShareChannel(),
   // The camera plugin loads on the first pick.
   imagePicker: ({ native }) => (native ? new CapacitorImagePicker() : new WebImagePicker()),
+  screenOrientation: ({ native }) =>
+    native ? new CapacitorScreenOrientationControl() : new WebScreenOrientationControl(),
+  // Phones play videos in their web view too.
+  videoPlayer: () => new HtmlVideoPlayerFactory(),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
