@@ -74,7 +74,8 @@ import {
   WebScreenOrientationControl,
   type ScreenOrientationControl,
 } from '#/platform/adapters/screen-orientation';
-import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from '#/platform/adapters/video-player';
+import type { VideoPlayerFactory } from '#/platform/adapters/video-player';
+import { WebVideoPlayerFactory } from '#/platform/adapters/web-video-player-factory';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
@@ -159,7 +160,7 @@ const defaultFactories: DefaultFactories = {
   screenOrientation: ({ native }) =>
     native ? new CapacitorScreenOrientationControl() : new WebScreenOrientationControl(),
   // Phones play videos in their web view too.
-  videoPlayer: () => new HtmlVideoPlayerFactory(),
+  videoPlayer: () => new WebVideoPlayerFactory(),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];

@@ -55,9 +55,13 @@ export function HistoryVideoPlayerPage({
         return;
       }
       const players = platformAdapters().videoPlayer;
-      const created = file ? players.file(file) : players.network(videoUrl);
-      controller = created;
       try {
+        const created = await (file ? players.file(file) : players.network(videoUrl));
+        if (!open) {
+          await created.dispose();
+          return;
+        }
+        controller = created;
         await created.initialize();
         await created.setLooping(false);
         await created.play();

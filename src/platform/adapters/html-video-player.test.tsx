@@ -1,4 +1,5 @@
-import { HtmlVideoPlayerFactory, type VideoPlayerController } from '#/platform/adapters/video-player';
+import type { VideoPlayerController } from '#/platform/adapters/video-player';
+import { WebVideoPlayerFactory } from '#/platform/adapters/web-video-player-factory';
 
 // jsdom loads no media: the element's state is set by hand and its events are sent by the test.
 beforeEach(() => {
@@ -25,7 +26,7 @@ function report(element: HTMLVideoElement, type: string, state: Record<string, u
 
 describe('the HTML video player', () => {
   it('opens the source and reports the video once its metadata is known', async () => {
-    const controller = new HtmlVideoPlayerFactory().network('https://v/a.mp4');
+    const controller = await new WebVideoPlayerFactory().network('https://v/a.mp4');
     const element = shown(controller);
     const opened = controller.initialize();
     expect(element.getAttribute('src')).toBe('https://v/a.mp4');
@@ -54,15 +55,15 @@ describe('the HTML video player', () => {
   });
 
   it('fails to open a video the element cannot play', async () => {
-    const controller = new HtmlVideoPlayerFactory().network('https://v/broken.mp4');
+    const controller = await new WebVideoPlayerFactory().network('https://v/broken.mp4');
     const opened = controller.initialize();
     report(shown(controller), 'error', {});
     await expect(opened).rejects.toThrow('https://v/broken.mp4');
     expect(controller.value.isInitialized).toBe(false);
   });
 
-  it('shows its picture in the latest view and hands it back to the one before', () => {
-    const controller = new HtmlVideoPlayerFactory().network('https://v/a.mp4');
+  it('shows its picture in the latest view and hands it back to the one before', async () => {
+    const controller = await new WebVideoPlayerFactory().network('https://v/a.mp4');
     const inline = document.createElement('div');
     const fullscreen = document.createElement('div');
     const detachInline = controller.attachView(inline);
@@ -76,7 +77,7 @@ describe('the HTML video player', () => {
 
   it('releases the local file and leaves every view when disposed', async () => {
     const release = vi.fn();
-    const controller = new HtmlVideoPlayerFactory().file({ url: 'blob:local/1', release });
+    const controller = await new WebVideoPlayerFactory().file({ url: 'blob:local/1', release });
     const view = document.createElement('div');
     controller.attachView(view);
     await controller.dispose();
