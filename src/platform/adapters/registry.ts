@@ -76,6 +76,7 @@ import {
 } from '#/platform/adapters/screen-orientation';
 import type { VideoPlayerFactory } from '#/platform/adapters/video-player';
 import { WebVideoPlayerFactory } from '#/platform/adapters/web-video-player-factory';
+import { CapacitorClipboard, WebClipboard, type Clipboard } from '#/platform/adapters/clipboard';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 /** Every platform interface the app uses, one field each. */
@@ -104,6 +105,7 @@ export interface PlatformAdapters {
   readonly imagePicker: ImagePicker;
   readonly screenOrientation: ScreenOrientationControl;
   readonly videoPlayer: VideoPlayerFactory;
+  readonly clipboard: Clipboard;
 }
 
 /** What a default factory may base its choice on. */
@@ -161,6 +163,8 @@ const defaultFactories: DefaultFactories = {
     native ? new CapacitorScreenOrientationControl() : new WebScreenOrientationControl(),
   // Phones play videos in their web view too.
   videoPlayer: () => new WebVideoPlayerFactory(),
+  // The clipboard plugin loads on the first copy.
+  clipboard: ({ native }) => (native ? new CapacitorClipboard() : new WebClipboard()),
 };
 
 const adapterNames = Object.keys(defaultFactories) as AdapterName[];
