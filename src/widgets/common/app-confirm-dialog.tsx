@@ -2,11 +2,16 @@ import type { ReactNode } from 'react';
 import { DialogDescription, DialogTitle, showDialog } from '#/toolkit/dialogs';
 import '#/widgets/common/app-confirm-dialog.css';
 
+/** How the confirm button looks: a text button, a filled one, or a red one for an action that ends something. */
+export type ConfirmStyle = 'text' | 'filled' | 'destructive';
+
 export interface AppConfirmDialogOptions {
   title: string;
   message: string;
   cancelText: string;
   confirmText: string;
+  /** A text button unless given. */
+  confirmStyle?: ConfirmStyle;
 }
 
 export interface AppConfirmDialogProps extends AppConfirmDialogOptions {
@@ -20,6 +25,7 @@ export function AppConfirmDialog({
   message,
   cancelText,
   confirmText,
+  confirmStyle = 'text',
   onCancel,
   onConfirm,
 }: AppConfirmDialogProps): ReactNode {
@@ -31,7 +37,11 @@ export function AppConfirmDialog({
         <button type="button" className="q-confirm-dialog__action" onClick={onCancel}>
           {cancelText}
         </button>
-        <button type="button" className="q-confirm-dialog__action" onClick={onConfirm}>
+        <button
+          type="button"
+          className={`q-confirm-dialog__action q-confirm-dialog__action--${confirmStyle}`}
+          onClick={onConfirm}
+        >
           {confirmText}
         </button>
       </div>

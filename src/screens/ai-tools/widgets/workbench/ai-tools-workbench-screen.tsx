@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useElementWidth } from '#/hooks/use-element-width';
 import { useOwnedObject } from '#/hooks/use-owned-object';
 import { AiTool } from '#/models/ai-tool';
 import { navigateToAiTool } from '#/screens/ai-tools/navigate-to-ai-tool';
@@ -44,23 +45,6 @@ function visibleTools(query: string, category: string): AiTool[] {
   });
 }
 
-/** The width of an element, followed while it changes; 0 before it is laid out. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 function ToolGrid({
   tools,
   columns,
@@ -90,7 +74,7 @@ export function AiToolsWorkbenchScreen(): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
   const introRef = useRef<HTMLDivElement>(null);
   const dragStartY = useRef<number | null>(null);
-  const width = useWidth(listRef);
+  const width = useElementWidth(listRef);
 
   const updateQuery = (text: string) => setQuery(text);
   const clearSearch = () => {
