@@ -1,8 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { PlatformCapabilities } from '#/platform/platform-capabilities';
+import { AuthProvider } from '#/providers/auth-provider';
+import { CreditsProvider } from '#/providers/credits-provider';
 import { HomeScreen } from '#/screens/home-screen';
+import { AuthService } from '#/services/auth-service';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
+import { Provide } from '#/toolkit/provider';
 
 function renderShell() {
   const router = new AppRouter({
@@ -10,7 +16,18 @@ function renderShell() {
     initialLocation: '/home',
     modalLayers: new ModalLayerRegistry(),
   });
-  render(<RouterView router={router} browserHistory={false} />);
+  // Nobody is signed in: the user centre asks nothing of the service.
+  const authProvider = new AuthProvider({
+    authService: new AuthService({ store: new FakeEncryptedStore() }),
+    capabilities: PlatformCapabilities.forPlatform('android'),
+  });
+  render(
+    <Provide as={AuthProvider} value={authProvider}>
+      <Provide as={CreditsProvider} value={new CreditsProvider()}>
+        <RouterView router={router} browserHistory={false} />
+      </Provide>
+    </Provide>,
+  );
   return userEvent.setup();
 }
 
@@ -47,7 +64,8 @@ describe('the home shell', () => {
     await user.type(field, '合照');
     list.scrollTop = 120;
     await user.click(tab('我的'));
-    expect(heading('我的')).not.toBeNull();
+    // Its module loads on this first visit.
+    expect(await screen.findByRole('heading', { name: '我的' })).not.toBeNull();
     await user.click(tab('首页'));
     await user.click(tab('AI工具'));
     // The same elements: nothing was built again, so the browser keeps the scroll position.

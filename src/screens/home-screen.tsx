@@ -1,13 +1,26 @@
 import buildIcon from '@material-symbols/svg-400/rounded/build-fill.svg?raw';
 import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import { AiToolsWorkbenchScreen } from '#/screens/ai-tools/widgets/workbench/ai-tools-workbench-screen';
 import { HomePage } from '#/screens/placeholders/home-page';
-import { UserCenterScreen } from '#/screens/placeholders/user-center-screen';
 import { closeKeyboard } from '#/toolkit/keyboard-focus';
+import { CircularProgress } from '#/widgets/common/circular-progress';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import '#/screens/home-screen.css';
+
+// The user centre loads on the first visit of its tab.
+const UserCenterScreen = lazy(async () => ({
+  default: (await import('#/screens/user-center/user-center-screen')).UserCenterScreen,
+}));
+
+function PageLoading(): ReactNode {
+  return (
+    <div className="q-home__loading" role="status" aria-label="加载中">
+      <CircularProgress size={32} strokeWidth={3} />
+    </div>
+  );
+}
 
 const tabs = [
   { label: '首页', icon: homeIcon },
@@ -55,7 +68,11 @@ export function HomeScreen(): ReactNode {
       case 1:
         return <AiToolsWorkbenchScreen />;
       case 2:
-        return <UserCenterScreen />;
+        return (
+          <Suspense fallback={<PageLoading />}>
+            <UserCenterScreen />
+          </Suspense>
+        );
       default:
         return null;
     }

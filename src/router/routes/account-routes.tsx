@@ -13,7 +13,7 @@ const OrderHistoryScreen = lazyPage(() =>
   import('#/screens/placeholders/order-history-screen').then((m) => m.OrderHistoryScreen),
 );
 const UserCenterScreen = lazyPage(() =>
-  import('#/screens/placeholders/user-center-screen').then((m) => m.UserCenterScreen),
+  import('#/screens/user-center/user-center-screen').then((m) => m.UserCenterScreen),
 );
 const ProfileEditScreen = lazyPage(() =>
   import('#/screens/placeholders/profile-edit-screen').then((m) => m.ProfileEditScreen),
