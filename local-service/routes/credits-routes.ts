@@ -1,5 +1,4 @@
 import type { Context, Hono } from 'hono';
-import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import {
   creditStoreFor,
   scriptablePaths,
@@ -7,6 +6,7 @@ import {
   type ScriptablePath,
 } from '../state/credits.ts';
 import { userStoreFor } from '../state/users.ts';
+import { answerScripted, readScriptedReply } from './scripted-reply.ts';
 
 // The credit endpoints: the balance, the ledger and the daily usage need a known token in "Authorization" (a
 // missing or unknown one answers 401); the credit system configuration and the registration bonus are answered to
@@ -28,10 +28,6 @@ const isoDate = /^(\d{4}-\d{2}-\d{2})(?:[T ].*)?$/;
 
 function isScriptablePath(path: string): path is ScriptablePath {
   return (scriptablePaths as readonly string[]).includes(path);
-}
-
-function nonNegativeInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
 const dateOnly = /^\d{4}-\d{2}-\d{2}$/;
@@ -63,15 +59,7 @@ export function registerCreditsRoutes(app: Hono): void {
   for (const path of scriptablePaths) {
     app.use(`/api${path}`, async (c, next) => {
       const reply = credits.takeReply(path);
-      if (!reply) return next();
-      if (reply.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-      if (reply.status === null) return next();
-      if (reply.body === undefined || [204, 205, 304].includes(reply.status)) {
-        return c.body(null, reply.status as StatusCode);
-      }
-      return c.body(JSON.stringify(reply.body), reply.status as ContentfulStatusCode, {
-        'Content-Type': 'application/json',
-      });
+      return reply ? answerScripted(c, next, reply) : next();
     });
   }
 
@@ -180,16 +168,9 @@ export function registerCreditsRoutes(app: Hono): void {
     if (!isMap(body) || !isScriptablePath(path)) {
       return c.json({ message: `"path" must be one of ${scriptablePaths.join(', ')}` }, 400);
     }
-    const status = body.status ?? null;
-    const delayMs = body.delayMs ?? 0;
-    const times = body.times ?? 1;
-    if (status !== null && !(nonNegativeInteger(status) && status >= 200 && status <= 599)) {
-      return c.json({ message: '"status" must be 200 to 599' }, 400);
-    }
-    if (!nonNegativeInteger(delayMs) || !nonNegativeInteger(times)) {
-      return c.json({ message: '"delayMs" and "times" must be whole numbers' }, 400);
-    }
-    credits.scriptReply(path, { status, body: body.body, delayMs, times });
+    const reply = readScriptedReply(body, 'times');
+    if (typeof reply === 'string') return c.json({ message: reply }, 400);
+    credits.scriptReply(path, reply);
     return c.json({ ok: true });
   });
 

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { retentionSeconds } from './jobs.ts';
+import { ScriptedReplies, type ScriptedReply } from './scripted-replies.ts';
 import { demoUserId } from './users.ts';
 
 // The stand-in's credits, in memory, one store per app: balances, each account's ledger (with the daily usage
@@ -18,15 +19,6 @@ export const scriptablePaths = [
   '/system/config/registration-bonus',
 ] as const;
 export type ScriptablePath = (typeof scriptablePaths)[number];
-
-/** A test's reply for the next requests of one path: status and body (or the usual answer), after a delay. */
-export interface ScriptedReply {
-  status: number | null;
-  body: unknown;
-  delayMs: number;
-  /** How many requests are still answered so. */
-  times: number;
-}
 
 export interface LedgerEntry {
   id: number;
@@ -120,7 +112,7 @@ export class CreditStore {
   private readonly balances = new Map<number, number>();
   private readonly ledgers = new Map<number, (LedgerEntry | SeededLedgerEntry)[]>();
   private readonly seededUsage = new Map<number, DailyUsageEntry[]>();
-  private readonly replies = new Map<ScriptablePath, ScriptedReply>();
+  private readonly replies = new ScriptedReplies<ScriptablePath>();
   private configuration: Record<string, unknown> = defaultCreditConfig();
   private sequence = 0;
   /** "newUserBonus" of the registration bonus reply; undefined leaves the key out. */
@@ -243,17 +235,12 @@ export class CreditStore {
 
   /** Scripts the next `reply.times` requests of the path; 0 times lifts the script. */
   scriptReply(path: ScriptablePath, reply: ScriptedReply): void {
-    if (reply.times > 0) this.replies.set(path, reply);
-    else this.replies.delete(path);
+    this.replies.script(path, reply);
   }
 
   /** The scripted reply for one request of the path, used up by it. */
   takeReply(path: ScriptablePath): ScriptedReply | null {
-    const reply = this.replies.get(path);
-    if (!reply) return null;
-    reply.times -= 1;
-    if (reply.times <= 0) this.replies.delete(path);
-    return reply;
+    return this.replies.take(path);
   }
 }
 
