@@ -8,7 +8,7 @@ import { ProfileHubHeader } from '#/screens/user-center/profile-hub/profile-hub-
 import { ProfileHubMenu } from '#/screens/user-center/profile-hub/profile-hub-menu';
 import { ProfileHubShortcuts } from '#/screens/user-center/profile-hub/profile-hub-shortcuts';
 import { PendingMergeQuery } from '#/screens/user-center/pending-merge-query';
-import { refreshCredits, type UserCenterContext } from '#/screens/user-center/user-center-actions';
+import { refreshCredits, type UserCenterContext } from '#/screens/user-center/user-center-screen-actions';
 import { UserCenterSessionActions } from '#/screens/user-center/user-center-session-actions';
 import {
   headerData,
@@ -24,6 +24,20 @@ import { useGuardContext } from '#/widgets/common/login-guard';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import '#/screens/user-center/user-center-screen.css';
+
+/**
+ * Whether the merge row shows: the question is asked once per formal account (and again after an attempted
+ * merge), forgotten while nobody or a guest is signed in, and only its latest completed answer counts.
+ */
+function usePendingMergeFor(query: PendingMergeQuery, authProvider: AuthProvider): boolean {
+  useListenable(query);
+  const user = authProvider.user;
+  const formalAccountId = user !== null && !user.isGuest ? user.id : null;
+  useEffect(() => {
+    query.follow(formalAccountId, () => authProvider.hasPendingGuestMerge());
+  }, [query, formalAccountId, authProvider]);
+  return query.isPendingFor(formalAccountId);
+}
 
 function SectionTitle({ title }: { title: string }): ReactNode {
   return <h2 className="q-user-center__section-title">{title}</h2>;
@@ -41,7 +55,6 @@ export function UserCenterScreen(): ReactNode {
   const snackBars = useSnackBar();
   const mounted = useIsMounted();
   const pendingMerge = useOwnedObject(() => new PendingMergeQuery());
-  useListenable(pendingMerge);
   const [session] = useState(() => new UserCenterSessionActions());
 
   const context = useMemo<UserCenterContext>(
@@ -50,12 +63,7 @@ export function UserCenterScreen(): ReactNode {
   );
 
   const user = authProvider.user;
-  const formalAccountId = user !== null && !user.isGuest ? user.id : null;
-
-  // Asked once per formal account; forgotten while nobody or a guest is signed in.
-  useEffect(() => {
-    pendingMerge.follow(formalAccountId, () => authProvider.hasPendingGuestMerge());
-  }, [pendingMerge, formalAccountId, authProvider]);
+  const showMergeRow = usePendingMergeFor(pendingMerge, authProvider);
 
   // Once per page, after its first frame, with the account of that moment.
   useEffect(() => {
@@ -70,7 +78,7 @@ export function UserCenterScreen(): ReactNode {
     context,
     user,
     balance: creditsProvider.balance,
-    showMergeRow: pendingMerge.isPendingFor(formalAccountId),
+    showMergeRow,
     onMerge: () => void session.handleGuestDataMerge(context),
   };
 

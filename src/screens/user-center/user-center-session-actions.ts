@@ -1,6 +1,6 @@
 import type { GuestMergeResult } from '#/services/auth/guest-session-operations';
 import { LoginReason } from '#/services/login-location';
-import type { UserCenterContext } from '#/screens/user-center/user-center-actions';
+import type { UserCenterContext } from '#/screens/user-center/user-center-screen-actions';
 import type { SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
 import { AppConfirmDialog } from '#/widgets/common/app-confirm-dialog';
 import { LoginGuard } from '#/widgets/common/login-guard';

@@ -26,7 +26,7 @@ import {
   navigateToSecurity,
   openLogin,
   type UserCenterContext,
-} from '#/screens/user-center/user-center-actions';
+} from '#/screens/user-center/user-center-screen-actions';
 
 /** What the records are built from at one render. */
 export interface UserCenterViewState {
