@@ -37,6 +37,10 @@ const selectedTab = () => screen.getByRole('tab', { selected: true }).textConten
 const heading = (name: string) => screen.queryByRole('heading', { name });
 const searchField = () => screen.getByRole('textbox', { name: '搜索工具或效果' }) as HTMLInputElement;
 
+// The user centre's module loads on the first visit of its tab; loaded once here, so that visit waits no longer
+// than a render, even on a busy machine.
+beforeAll(() => import('#/screens/user-center/user-center-screen'));
+
 describe('the home shell', () => {
   it('builds only the home page at first, and the others on their first visit', async () => {
     const user = renderShell();

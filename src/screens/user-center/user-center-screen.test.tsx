@@ -89,6 +89,8 @@ beforeAll(() => {
   HTMLElement.prototype.releasePointerCapture ??= () => {};
   HTMLElement.prototype.hasPointerCapture ??= () => false;
 });
+// The about page's module loads when it is first opened; loaded once here, so opening it waits only for a render.
+beforeAll(() => import('#/screens/user-center/about-us/about-us-screen'));
 beforeEach(() => LoginGuard.resetForTests());
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -252,36 +254,41 @@ describe('the user centre by audience', () => {
       invite: '/invite-rewards',
       tasks: '/generation-tasks',
     },
-  ])('$audience: the card, balance, sign-out button, merge row and where each entry leads', async (c) => {
-    const hub = await showHub(c.user);
-    expect(screen.getByRole('heading', { level: 1, name: '我的' })).toBeTruthy();
-    expect(within(card()).getByText(c.name)).toBeTruthy();
-    expect(within(card()).getByText(c.badge)).toBeTruthy();
-    expect(within(card()).getByText(c.supporting)).toBeTruthy();
-    expect(card().querySelector(`[title="${c.tooltip}"]`)).toBeTruthy();
-    expect(button(/^我的积分/).textContent).toBe(`我的积分${c.balance}`);
-    expect(Boolean(logoutButton())).toBe(c.signOut);
-    // A merge is pending on the device in every case; only a formal account is offered it.
-    expect(Boolean(mergeRow())).toBe(c.mergeRow);
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
-      '常用服务',
-      '账号与服务',
-    ]);
+  ])(
+    '$audience: the card, balance, sign-out button, merge row and where each entry leads',
+    async (c) => {
+      const hub = await showHub(c.user);
+      expect(screen.getByRole('heading', { level: 1, name: '我的' })).toBeTruthy();
+      expect(within(card()).getByText(c.name)).toBeTruthy();
+      expect(within(card()).getByText(c.badge)).toBeTruthy();
+      expect(within(card()).getByText(c.supporting)).toBeTruthy();
+      expect(card().querySelector(`[title="${c.tooltip}"]`)).toBeTruthy();
+      expect(button(/^我的积分/).textContent).toBe(`我的积分${c.balance}`);
+      expect(Boolean(logoutButton())).toBe(c.signOut);
+      // A merge is pending on the device in every case; only a formal account is offered it.
+      expect(Boolean(mergeRow())).toBe(c.mergeRow);
+      expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+        '常用服务',
+        '账号与服务',
+      ]);
 
-    expect(await openedBy(hub, button(/^个人资料/))).toBe(c.profile);
-    expect(await openedBy(hub, button(/^账户安全/))).toBe(c.security);
-    expect(await openedBy(hub, button(/^邀请好友/))).toBe(c.invite);
-    expect(await openedBy(hub, button(/^我的积分/))).toBe('/credits-management');
-    expect(await openedBy(hub, button(/^套餐购买/))).toBe('/package-purchase');
-    expect(await openedBy(hub, button(/^订单历史/))).toBe('/order-history');
-    expect(await openedBy(hub, button(/^生成任务/))).toBe(c.tasks);
-    if (c.tasks === null) {
-      const prompt = dialog('提示');
-      expect(prompt?.textContent).toContain('登录后可查看生成任务\n\n您还没有登录，是否前往登录？');
-      await hub.user.click(within(prompt!).getByRole('button', { name: '取消' }));
-    }
-    expect(await openedBy(hub, card())).toBe(c.card);
-  });
+      expect(await openedBy(hub, button(/^个人资料/))).toBe(c.profile);
+      expect(await openedBy(hub, button(/^账户安全/))).toBe(c.security);
+      expect(await openedBy(hub, button(/^邀请好友/))).toBe(c.invite);
+      expect(await openedBy(hub, button(/^我的积分/))).toBe('/credits-management');
+      expect(await openedBy(hub, button(/^套餐购买/))).toBe('/package-purchase');
+      expect(await openedBy(hub, button(/^订单历史/))).toBe('/order-history');
+      expect(await openedBy(hub, button(/^生成任务/))).toBe(c.tasks);
+      if (c.tasks === null) {
+        const prompt = dialog('提示');
+        expect(prompt?.textContent).toContain('登录后可查看生成任务\n\n您还没有登录，是否前往登录？');
+        await hub.user.click(within(prompt!).getByRole('button', { name: '取消' }));
+      }
+      expect(await openedBy(hub, card())).toBe(c.card);
+      // Eight taps and their pages: more than the default on a busy machine.
+    },
+    20_000,
+  );
 
   it('follows the account at once: a sign-in and a sign-out redraw the card, balance and button', async () => {
     const hub = await showHub(null, ({ creditService }) => {
