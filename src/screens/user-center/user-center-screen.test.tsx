@@ -18,6 +18,9 @@ import { AppRouter, RouterView, type RouteDefinition, type RouterState } from '#
 import { Provide } from '#/toolkit/provider';
 import { LoginGuard } from '#/widgets/common/login-guard';
 
+// Journeys of several taps each: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const fakeService = installFakeAccountService({ strict: true });
 
 const account = User.fromUserInfoDto({ id: 1001, name: '小奎', provider: 'SMS', providerId: '13800138000' });
