@@ -44,7 +44,8 @@ function getPaymentErrorMessage(result: AlipayResult): string {
   return alipayFailureTexts[result.resultStatus] ?? (result.memo !== '' ? result.memo : '支付失败，请重试');
 }
 
-function requireText(data: Record<string, unknown>, key: string): string {
+/** A payment parameter that must be a text. */
+export function requireText(data: Record<string, unknown>, key: string): string {
   const value = data[key];
   if (typeof value !== 'string') {
     throw new TypeError(`"${key}" must be a text, got ${value === null ? 'null' : typeof value}`);
@@ -52,7 +53,8 @@ function requireText(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function timestampOf(value: unknown): number {
+/** A payment time stamp: the decimal integer of its text form. */
+export function timestampOf(value: unknown): number {
   const text = (typeof value === 'string' ? value : JSON.stringify(value)) ?? String(value);
   if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatException(`Invalid radix-10 number: ${text}`);
   return Number(text.trim());

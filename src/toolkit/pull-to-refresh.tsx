@@ -9,6 +9,8 @@ export interface PullToRefreshProps {
   className?: string;
   /** The accessible name of the indicator while refreshing. */
   refreshingLabel?: string;
+  /** Every scroll of the list, with its scrolling element. */
+  onScroll?: (scroller: HTMLDivElement) => void;
 }
 
 /** How far (CSS pixels, after resistance) the list must be pulled for a refresh. */
@@ -31,6 +33,7 @@ export function PullToRefresh({
   children,
   className,
   refreshingLabel = '正在刷新',
+  onScroll,
 }: PullToRefreshProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -136,7 +139,11 @@ export function PullToRefresh({
           </svg>
         )}
       </div>
-      <div ref={scrollRef} className="q-pull-to-refresh__scroll">
+      <div
+        ref={scrollRef}
+        className="q-pull-to-refresh__scroll"
+        onScroll={onScroll ? (event) => onScroll(event.currentTarget) : undefined}
+      >
         {children}
       </div>
     </div>

@@ -10,7 +10,7 @@ const CreditsManagementScreen = lazyPage(() =>
   import('#/screens/user-center/credits-management-screen').then((m) => m.CreditsManagementScreen),
 );
 const OrderHistoryScreen = lazyPage(() =>
-  import('#/screens/placeholders/order-history-screen').then((m) => m.OrderHistoryScreen),
+  import('#/screens/user-center/order-history/order-history-screen').then((m) => m.OrderHistoryScreen),
 );
 const UserCenterScreen = lazyPage(() =>
   import('#/screens/user-center/user-center-screen').then((m) => m.UserCenterScreen),
