@@ -9,6 +9,7 @@ import { registerFaultRoutes } from './routes/fault-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerGuestRoutes } from './routes/guest-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
+import { registerOrderRoutes } from './routes/order-routes.ts';
 import { registerPaymentRoutes } from './routes/payment-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
@@ -87,6 +88,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   registerDownloadPageRoutes(app);
   registerGenerationRoutes(app);
   registerMediaRoutes(app);
+  registerOrderRoutes(app);
   registerPaymentRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);

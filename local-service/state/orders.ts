@@ -34,6 +34,71 @@ export interface ScriptedPaymentReply {
   body: unknown;
 }
 
+/** A test's scripted reply for one order history request, after an optional delay. */
+export interface ScriptedHistoryReply {
+  /** Absent: the route's own answer, after the delay. */
+  reply: ScriptedPaymentReply | null;
+  delayMs: number;
+}
+
+export type OrderHistoryRoute = 'list' | 'cancel' | 'pay';
+
+const historyStart = Date.UTC(2026, 5, 1, 8, 0, 0);
+const sampleStatuses = ['PAID', 'CANCELLED', 'REFUNDED', 'FAILED', 'EXPIRED'] as const;
+
+function zonelessTime(at: number): string {
+  return new Date(at).toISOString().slice(0, 19);
+}
+
+/**
+ * The order history a test seeds when it gives no list: 25 orders, newest first: a pending credit order 123 paid
+ * with Alipay, a pending WeChat order, a pending Alipay subscription, then every other status in turn.
+ */
+export function sampleOrderHistory(): Record<string, unknown>[] {
+  const orders: Record<string, unknown>[] = [
+    {
+      id: 123,
+      packageName: 'credits_basic',
+      amount: '12.5',
+      status: 'PENDING',
+      createdAt: '2026-06-01T08:00:00',
+      credits: 100,
+      paymentMethod: 'ALIPAY',
+    },
+    {
+      id: 124,
+      packageName: 'credits_pro',
+      amount: 49.9,
+      status: 'PENDING',
+      createdAt: zonelessTime(historyStart - 3_600_000),
+      credits: 500,
+      paymentMethod: 'WECHAT',
+    },
+    {
+      id: 125,
+      orderType: 'SUBSCRIPTION',
+      packageName: 'plan_monthly',
+      description: '月度会员',
+      amount: 30,
+      status: 'PENDING',
+      createdAt: zonelessTime(historyStart - 7_200_000),
+      paymentMethod: 'ALIPAY',
+    },
+  ];
+  for (let index = orders.length; index < 25; index += 1) {
+    orders.push({
+      id: 100 + index,
+      packageName: `credits_pack_${index}`,
+      amount: 10 + index,
+      status: sampleStatuses[index % sampleStatuses.length],
+      createdAt: zonelessTime(historyStart - index * 86_400_000),
+      credits: index * 10,
+      paymentMethod: index % 2 === 0 ? 'WECHAT' : 'ALIPAY',
+    });
+  }
+  return orders;
+}
+
 /** The price list as the service publishes it: three credit packages (the middle one with a price entry) and a plan. */
 export function defaultPriceList(): Record<string, unknown>[] {
   return [
@@ -98,9 +163,22 @@ export class OrderStore {
   private pricing: ScriptedPaymentReply | null = null;
   private readonly paymentReplies: ScriptedPaymentReply[] = [];
   private sequence = 0;
+  // Order lists seeded by tests, by account, answered as given (after the account's own orders).
+  private readonly seeded = new Map<number, Record<string, unknown>[]>();
+  private readonly historyReplies: Record<OrderHistoryRoute, ScriptedHistoryReply[]> = {
+    list: [],
+    cancel: [],
+    pay: [],
+  };
+  private readonly listDelays = new Map<number, number>();
 
   reset(): void {
     this.orders.clear();
+    this.seeded.clear();
+    this.historyReplies.list.length = 0;
+    this.historyReplies.cancel.length = 0;
+    this.historyReplies.pay.length = 0;
+    this.listDelays.clear();
     this.pricing = null;
     this.paymentReplies.length = 0;
     this.sequence = 0;
@@ -175,6 +253,43 @@ export class OrderStore {
     return this.all()
       .filter((order) => order.userId === userId)
       .reverse();
+  }
+
+  /** Replaces the account's seeded order list. */
+  seedHistory(userId: number, orders: Record<string, unknown>[]): void {
+    this.seeded.set(userId, orders);
+  }
+
+  /** The account's order list: its own orders (newest first), then the seeded ones. */
+  historyOf(userId: number): Record<string, unknown>[] {
+    return [
+      ...(this.ofUser(userId) as unknown as Record<string, unknown>[]),
+      ...(this.seeded.get(userId) ?? []),
+    ];
+  }
+
+  /** A seeded order of the account by its id's text form. */
+  seededOrder(userId: number, id: string): Record<string, unknown> | undefined {
+    return this.seeded.get(userId)?.find((order) => String(order.id) === id);
+  }
+
+  /** Queues a scripted reply (or a delay) for one later request of the route, oldest first. */
+  queueHistoryReply(route: OrderHistoryRoute, reply: ScriptedHistoryReply): void {
+    this.historyReplies[route].push(reply);
+  }
+
+  takeHistoryReply(route: OrderHistoryRoute): ScriptedHistoryReply | undefined {
+    return this.historyReplies[route].shift();
+  }
+
+  /** Every later list request for the page waits this long; 0 lifts it. */
+  setListDelay(page: number, ms: number): void {
+    if (ms > 0) this.listDelays.set(page, ms);
+    else this.listDelays.delete(page);
+  }
+
+  listDelay(page: number): number {
+    return this.listDelays.get(page) ?? 0;
   }
 
   /** Moves the order to a new status. */
