@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
+import type { Mock } from 'vitest';
 import { Order } from '#/models/order';
 import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
@@ -23,14 +24,15 @@ let alipay: FakeAlipaySdk;
 let launcher: FakeUrlLauncher;
 let shown: string[];
 let refreshes: number;
-let continuePay: ReturnType<typeof vi.fn>;
-let cancel: ReturnType<typeof vi.fn>;
+type Reply = Promise<Record<string, unknown>>;
+let continuePay: Mock<(orderId: string, gateway: string) => Reply>;
+let cancel: Mock<(orderId: string) => Reply>;
 
 const snackBars: SnackBarMessenger = {
   showSnackBar(message) {
     const { tone, text } = (message as ReactElement<{ tone: string; text: string }>).props;
     shown.push(`${tone}: ${text}`);
-    return { close: () => {} } as ReturnType<SnackBarMessenger['showSnackBar']>;
+    return { dismiss: () => {} } as unknown as ReturnType<SnackBarMessenger['showSnackBar']>;
   },
   hideCurrentSnackBar() {},
 };
@@ -56,8 +58,8 @@ beforeEach(() => {
     debugLog: () => {},
   });
   AlipayService.configureForTests({ sdk: () => alipay, hasConsent: () => true, debugLog: () => {} });
-  continuePay = vi.fn();
-  cancel = vi.fn(async () => ({ success: true }));
+  continuePay = vi.fn<(orderId: string, gateway: string) => Reply>();
+  cancel = vi.fn<(orderId: string) => Reply>(async () => ({ success: true }));
   render(<DialogHost />);
 });
 
@@ -150,7 +152,7 @@ describe('OrderHistoryActions.retryPayment', () => {
     expect(shown).toEqual([]);
   });
 
-  type Case = [string, Record<string, unknown>, unknown, () => void, string[], number];
+  type Case = [string, Record<string, unknown>, Record<string, unknown>, () => void, string[], number];
   it.each<Case>([
     [
       'a refusal without error',
@@ -311,7 +313,9 @@ describe('OrderHistoryActions.cancelOrder', () => {
   }
 
   it('asks first; "取消" or a tap outside does nothing', async () => {
-    await answer(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await answer(() => {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    });
     await answer(async () => {
       await userEvent.setup({ pointerEventsCheck: 0 }).click(document.body);
     });
@@ -319,7 +323,7 @@ describe('OrderHistoryActions.cancelOrder', () => {
     expect(shown).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>, string[], number]>([
+  it.each<[string, () => Reply, string[], number]>([
     ['a cancellation', async () => ({ success: true }), ['success: 订单已取消'], 1],
     ['a reply that says nothing', async () => ({}), ['success: 订单已取消'], 1],
     [
