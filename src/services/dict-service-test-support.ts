@@ -1,6 +1,6 @@
 // Tests only: a dictionary service answering from memory, which records the names asked for and can hold a
 // reply back until the test lets it go.
-import { DictOption, DictOptionsResult, type DictOptionsReader } from '#/services/dict-service';
+import { DictOption, DictOptionsResult, type DictReader } from '#/services/dict-service';
 
 /** An option as [value, label, description, sort]; a missing label is the value, sorts follow the list. */
 export type OptionRow = readonly [value: string, label?: string, description?: string, sort?: number];
@@ -28,12 +28,23 @@ export interface HeldReply {
   answer(result: Answer): void;
 }
 
-export class FakeDictService implements DictOptionsReader {
+/** A request for several dictionaries held back: it waits until `answer` is called. */
+export interface HeldDetailsReply {
+  readonly names: readonly string[];
+  /** Answers from the dictionaries set by then, or fails with the error. */
+  answer(error?: Error): void;
+}
+
+export class FakeDictService implements DictReader {
   /** Every name asked for, in order. */
   readonly requests: string[] = [];
+  /** The names of every request for several dictionaries, one list per request. */
+  readonly detailRequests: string[][] = [];
   readonly #answers = new Map<string, Answer>();
   readonly #holds = new Map<string, number>();
   readonly #held: HeldReply[] = [];
+  #detailHolds = 0;
+  readonly #heldDetails: HeldDetailsReply[] = [];
 
   /** Answers the name so from now on; an error rejects. Unknown names answer an empty dictionary. */
   reply(name: string, answer: Answer): this {
@@ -50,6 +61,16 @@ export class FakeDictService implements DictOptionsReader {
   /** The replies held back so far and not yet answered, oldest first. */
   get held(): readonly HeldReply[] {
     return this.#held;
+  }
+
+  /** Holds back the next `count` requests for several dictionaries; each waits in `heldDetails`. */
+  holdDetails(count = 1): this {
+    this.#detailHolds += count;
+    return this;
+  }
+
+  get heldDetails(): readonly HeldDetailsReply[] {
+    return this.#heldDetails;
   }
 
   fetchDictOptions(dictName: string): Promise<DictOptionsResult> {
@@ -71,5 +92,49 @@ export class FakeDictService implements DictOptionsReader {
     }
     const answer = this.#answers.get(dictName) ?? DictOptionsResult.empty;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  /**
+   * Answers the names that have a dictionary set, leaving the others out as the service does; a name set to an
+   * error fails the whole request.
+   */
+  fetchDictDetails(dictNames: readonly string[]): Promise<Map<string, DictOptionsResult>> {
+    const names = [...dictNames];
+    this.detailRequests.push(names);
+    const answerNow = (): Map<string, DictOptionsResult> => {
+      const results = new Map<string, DictOptionsResult>();
+      for (const name of names) {
+        const answer = this.#answers.get(name);
+        if (answer instanceof Error) throw answer;
+        if (answer !== undefined) results.set(name, answer);
+      }
+      return results;
+    };
+    if (this.#detailHolds === 0) {
+      try {
+        return Promise.resolve(answerNow());
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    this.#detailHolds -= 1;
+    return new Promise((resolve, reject) => {
+      const reply: HeldDetailsReply = {
+        names,
+        answer: (error) => {
+          this.#heldDetails.splice(this.#heldDetails.indexOf(reply), 1);
+          if (error) {
+            reject(error);
+            return;
+          }
+          try {
+            resolve(answerNow());
+          } catch (failure) {
+            reject(failure instanceof Error ? failure : new Error(String(failure)));
+          }
+        },
+      };
+      this.#heldDetails.push(reply);
+    });
   }
 }

@@ -122,3 +122,6 @@ export class DictService {
 
 /** What the option cards read of a dictionary service; tests hand them a fake. */
 export type DictOptionsReader = Pick<DictService, 'fetchDictOptions'>;
+
+/** What the video settings read of a dictionary service: one dictionary, and several in one request. */
+export type DictReader = Pick<DictService, 'fetchDictOptions' | 'fetchDictDetails'>;

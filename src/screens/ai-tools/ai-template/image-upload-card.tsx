@@ -4,10 +4,9 @@ import uploadIcon from '@material-symbols/svg-400/rounded/cloud_upload.svg?raw';
 import collectionsIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useId, type ReactNode } from 'react';
-import { useOwnedObject } from '#/hooks/use-owned-object';
 import type { ComponentConfig } from '#/models/ai-template-config';
+import { LocalPicture } from '#/screens/ai-tools/ai-template/local-picture';
 import { imageFileIdentity } from '#/screens/ai-tools/ai-template/template-values';
-import { FullscreenImagePreviewPage } from '#/widgets/common/fullscreen-image-preview-page';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import { TemplateCard, TemplateCardError } from '#/widgets/template-card/template-card';
 import '#/screens/ai-tools/ai-template/template-cards.css';
@@ -39,42 +38,6 @@ function tileSide(previewHeight: number): number {
 function formatsLine(config: ComponentConfig): string | null {
   const formats = config.acceptedFormats;
   return formats && formats.length > 0 ? `支持格式：${formats.join(', ')}` : null;
-}
-
-// A picked picture's object URL, made when first shown and revoked when its view goes.
-class PictureSource {
-  readonly #file: Blob;
-  #url: string | null = null;
-  #disposed = false;
-
-  constructor(file: Blob) {
-    this.#file = file;
-  }
-
-  get url(): string {
-    if (this.#disposed) return '';
-    return (this.#url ??= URL.createObjectURL(this.#file));
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    if (this.#url !== null) URL.revokeObjectURL(this.#url);
-    this.#url = null;
-  }
-}
-
-/** A picked picture that opens the full-screen preview of its file when tapped. */
-function LocalPicture({ file, className }: { readonly file: File; readonly className: string }): ReactNode {
-  const source = useOwnedObject(() => new PictureSource(file));
-  return (
-    <button
-      type="button"
-      className={className}
-      onClick={() => void FullscreenImagePreviewPage.openFile(file)}
-    >
-      <img src={source.url} alt={file.name} draggable={false} />
-    </button>
-  );
 }
 
 function Title({
