@@ -5,7 +5,7 @@ import collectionsIcon from '@material-symbols/svg-400/rounded/photo_library.svg
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useId, type ReactNode } from 'react';
 import type { ComponentConfig } from '#/models/ai-template-config';
-import { LocalPicture } from '#/screens/ai-tools/ai-template/local-picture';
+import { LocalPicture, localPictureKeys } from '#/screens/ai-tools/ai-template/local-picture';
 import { imageFileIdentity } from '#/screens/ai-tools/ai-template/template-values';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import { TemplateCard, TemplateCardError } from '#/widgets/template-card/template-card';
@@ -204,17 +204,6 @@ export interface MultiImageUploadCardProps {
   readonly onRemove: (index: number) => void;
 }
 
-// Keys of the tiles: a picture by its identity, a repeated one with its occurrence.
-function tileKeys(files: readonly File[]): string[] {
-  const seen = new Map<string, number>();
-  return files.map((file) => {
-    const identity = imageFileIdentity(file);
-    const count = seen.get(identity) ?? 0;
-    seen.set(identity, count + 1);
-    return `${identity}#${count}`;
-  });
-}
-
 /** The card of several pictures: a count against the maximum, "继续添加", and a scrolling row of tiles. */
 export function MultiImageUploadCard({
   config,
@@ -228,7 +217,7 @@ export function MultiImageUploadCard({
   const maxCount = resolveMaxCount(config);
   const canAddMore = maxCount === null || files.length < maxCount;
   const side = tileSide(previewHeight);
-  const keys = tileKeys(files);
+  const keys = localPictureKeys(files);
   const actions =
     maxCount !== null || (canAddMore && files.length > 0) ? (
       <span className="q-upload-header__actions">

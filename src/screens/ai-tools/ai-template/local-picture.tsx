@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useOwnedObject } from '#/hooks/use-owned-object';
+import { imageFileIdentity } from '#/screens/ai-tools/ai-template/template-values';
 import { FullscreenImagePreviewPage } from '#/widgets/common/fullscreen-image-preview-page';
 
 // A picked picture's object URL, made when first shown and revoked when its view goes.
@@ -42,4 +43,15 @@ export function LocalPicture({
       <img src={source.url} alt={file.name} draggable={false} />
     </button>
   );
+}
+
+/** Keys for views of pictures: a picture by its identity, a repeated one with its occurrence. */
+export function localPictureKeys(files: readonly File[]): string[] {
+  const seen = new Map<string, number>();
+  return files.map((file) => {
+    const identity = imageFileIdentity(file);
+    const count = seen.get(identity) ?? 0;
+    seen.set(identity, count + 1);
+    return `${identity}#${count}`;
+  });
 }
