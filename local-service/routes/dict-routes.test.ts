@@ -91,6 +91,37 @@ describe('stand-in dictionary routes', () => {
     expect(body.Resolution_Gemini?.data.map((item) => item.value)).toEqual(['1K', '2K']);
   });
 
+  it('answers the video models and, in one request, each model’s details; N has no mode dictionary', async () => {
+    const { app } = createApp();
+    expect((await items(app, 'videoModel')).map((item) => [item.value, item.label])).toEqual([
+      ['M', 'M 高清版'],
+      ['N', 'N 极速版'],
+    ]);
+    const details = async (model: string) => {
+      const names = ['videoMode_', 'videoAspectRatio_', 'VideoResolution_', 'VideoDuration_'].map(
+        (base) => `${base}${model}`,
+      );
+      const res = await app.request(
+        `/api/dictDetails?dictNames=${names.join(',')}&language=zh&page=0&limit=100`,
+      );
+      const body = (await res.json()) as Record<string, { data: Item[] }>;
+      return Object.fromEntries(
+        Object.entries(body).map(([name, dictionary]) => [name, dictionary.data.map((item) => item.value)]),
+      );
+    };
+    expect(await details('M')).toEqual({
+      videoMode_M: ['std', 'pro'],
+      videoAspectRatio_M: ['16:9', '9:16', '1:1'],
+      VideoResolution_M: ['720p', '1080p'],
+      VideoDuration_M: ['5', '10'],
+    });
+    expect(await details('N')).toEqual({
+      videoAspectRatio_N: ['9:16', '16:9'],
+      VideoResolution_N: ['480p', '720p'],
+      VideoDuration_N: ['4', '8'],
+    });
+  });
+
   it('replaces a dictionary’s items for a test, keeping its header, and the reset restores them', async () => {
     const { app } = createApp();
     expect(

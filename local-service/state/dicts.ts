@@ -73,6 +73,59 @@ export function defaultDictionaries(): Record<string, Dictionary> {
       ]),
     },
 
+    // The video models and, per model value, its modes, aspect ratios, resolutions and durations. N has no
+    // mode dictionary, so that name is absent from a reply.
+    videoModel: {
+      remark: '视频模型',
+      items: items([
+        ['M', 'M 高清版', '画质细腻，适合精细画面'],
+        ['N', 'N 极速版', '生成更快'],
+      ]),
+    },
+    videoMode_M: {
+      items: items([
+        ['std', '标准'],
+        ['pro', '专业'],
+      ]),
+    },
+    videoAspectRatio_M: {
+      items: items([
+        ['16:9', '16:9'],
+        ['9:16', '9:16'],
+        ['1:1', '1:1'],
+      ]),
+    },
+    VideoResolution_M: {
+      items: items([
+        ['720p', '720P'],
+        ['1080p', '1080P'],
+      ]),
+    },
+    VideoDuration_M: {
+      items: items([
+        ['5', '5 秒'],
+        ['10', '10 秒'],
+      ]),
+    },
+    videoAspectRatio_N: {
+      items: items([
+        ['9:16', '9:16'],
+        ['16:9', '16:9'],
+      ]),
+    },
+    VideoResolution_N: {
+      items: items([
+        ['480p', '480P'],
+        ['720p', '720P'],
+      ]),
+    },
+    VideoDuration_N: {
+      items: items([
+        ['4', '4 秒'],
+        ['8', '8 秒'],
+      ]),
+    },
+
     // Tags of the group photo.
     groupMainCategory: {
       items: items([
