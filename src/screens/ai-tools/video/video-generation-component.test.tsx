@@ -1,11 +1,17 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { MockInstance } from 'vitest';
 import { ComponentConfig, ComponentType } from '#/models/ai-template-config';
 import { picture } from '#/screens/ai-tools/ai-template/ai-template-test-support';
 import { FakeDictService, dictResult } from '#/services/dict-service-test-support';
-import { VideoGenerationComponent } from '#/screens/ai-tools/video/video-generation-component';
+import {
+  newVideoForm as newForm,
+  VideoFormHost,
+  videoSettingKeys as settingKeys,
+  videoSettingsOf,
+  type VideoTestForm,
+} from '#/screens/ai-tools/video/video-form-test-support';
 import type { VideoMediaUploadCardProps } from '#/screens/ai-tools/video/video-media-upload-card';
 
 // The upload card's last props, so a removal the tiles cannot ask for can still be handed over.
@@ -21,53 +27,17 @@ vi.mock('#/screens/ai-tools/video/video-media-upload-card', async (importOrigina
   };
 });
 
-const dependentKeys = ['videoMode', 'videoAspectRatio', 'videoResolution', 'videoDuration'];
-
-interface Form {
-  readonly values: Map<string, unknown>;
-  readonly errors: Map<string, string>;
-  /** Every write, in order. */
-  readonly writes: [string, unknown][];
-  readonly picks: string[];
-}
-
-function newForm(entries: [string, unknown][] = []): Form {
-  return { values: new Map(entries), errors: new Map(), writes: [], picks: [] };
-}
-
-/** The template body's part that matters: a write of "videoModel" removes the four dependent keys first. */
+/** The host over a fake dictionary service. */
 function Host({
   form,
   components,
   dicts = new FakeDictService(),
 }: {
-  form: Form;
+  form: VideoTestForm;
   components: readonly ComponentConfig[];
   dicts?: FakeDictService;
 }): ReactNode {
-  const [, setVersion] = useState(0);
-  const update = (key: string, value: unknown) => {
-    form.writes.push([key, value]);
-    if (key === 'videoModel') for (const dependent of dependentKeys) form.values.delete(dependent);
-    form.values.set(key, value);
-    form.errors.delete(key);
-    form.errors.delete('videoOptions');
-    setVersion((version) => version + 1);
-  };
-  return components.map((config) => (
-    <VideoGenerationComponent
-      key={config.id}
-      config={config}
-      values={form.values}
-      errors={form.errors}
-      onValueChanged={update}
-      onPickImage={(picked) => {
-        form.picks.push(picked.id);
-        return Promise.resolve();
-      }}
-      createDictService={() => dicts}
-    />
-  ));
+  return <VideoFormHost form={form} components={components} createDictService={() => dicts} />;
 }
 
 function component(type: ComponentType, id: string, config: Record<string, unknown> | null = null) {
@@ -133,8 +103,6 @@ function dictionaries(): FakeDictService {
     );
 }
 
-const settingKeys = ['videoModel', ...dependentKeys];
-
 describe('the video settings in the form', () => {
   it.each([
     ['an empty form gets the first options', [], ['M', 'std', '16:9', '720p', '5']],
@@ -156,7 +124,7 @@ describe('the video settings in the form', () => {
       render(<Host form={form} components={[videoOptions]} dicts={dictionaries()} />);
       await waitFor(() => expect(form.writes).toHaveLength(10));
       expect(form.writes.map(([key]) => key)).toEqual([...settingKeys, ...settingKeys]);
-      expect(settingKeys.map((key) => form.values.get(key))).toEqual(expected);
+      expect(videoSettingsOf(form)).toEqual(expected);
       expect(screen.getByRole('button', { name: /视频设置/ }).textContent).toContain('M 高清版 · ');
     },
   );
