@@ -107,6 +107,22 @@ function selectionChanged(a: VideoOptionsSelection, b: VideoOptionsSelection): b
   );
 }
 
+// The host's model as offered, and the first option of each dependent list: the current dependent values are
+// not consulted.
+function applyDefaults(
+  value: VideoOptionsSelection,
+  models: readonly DictOption[],
+  lists: Omit<DependentSections, 'loading' | 'error'>,
+): VideoOptionsSelection {
+  return new VideoOptionsSelection({
+    model: pickValue(value.model, models),
+    videoMode: lists.modes[0]?.value ?? '',
+    aspectRatio: lists.aspectRatios[0]?.value ?? '',
+    videoResolution: lists.resolutions[0]?.value ?? '',
+    videoDuration: lists.durations[0]?.value ?? '',
+  });
+}
+
 const noModels: ModelSection = { loading: false, error: null, options: [] };
 const noDependents: DependentSections = {
   loading: false,
@@ -160,13 +176,7 @@ export function VideoOptionsSelectorCard(props: VideoOptionsSelectorCardProps): 
         };
         setDependents({ loading: false, error: null, ...lists });
         const current = latest.current.value;
-        const defaults = new VideoOptionsSelection({
-          model: pickValue(current.model, modelOptions.current),
-          videoMode: lists.modes[0]?.value ?? '',
-          aspectRatio: lists.aspectRatios[0]?.value ?? '',
-          videoResolution: lists.resolutions[0]?.value ?? '',
-          videoDuration: lists.durations[0]?.value ?? '',
-        });
+        const defaults = applyDefaults(current, modelOptions.current, lists);
         if (selectionChanged(defaults, current)) latest.current.onChanged(defaults);
       },
       () => {

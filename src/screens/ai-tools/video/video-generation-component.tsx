@@ -65,65 +65,73 @@ function filesOf(value: unknown): readonly File[] {
   return Array.isArray(value) && value.every((element) => element instanceof File) ? value : [];
 }
 
+function buildPrompt(props: VideoGenerationComponentProps): ReactNode {
+  const { config, values, errors, onValueChanged } = props;
+  return (
+    <VideoPromptInputCard
+      config={config}
+      value={text(values, config.id)}
+      errorText={errors.get(config.id) ?? null}
+      onChanged={(value) => onValueChanged(config.id, value)}
+    />
+  );
+}
+
+function buildSingleUpload(props: VideoGenerationComponentProps): ReactNode {
+  const { config, values, errors, onValueChanged, onPickImage } = props;
+  const value = values.get(config.id);
+  return (
+    <VideoMediaUploadCard
+      config={config}
+      files={value instanceof File ? [value] : []}
+      maxCount={1}
+      errorText={errors.get(config.id) ?? null}
+      onPick={() => void onPickImage(config)}
+      onRemove={() => onValueChanged(config.id, null)}
+    />
+  );
+}
+
+function removeFile(props: VideoGenerationComponentProps, files: readonly File[], index: number): void {
+  if (index < 0 || index >= files.length) return;
+  props.onValueChanged(
+    props.config.id,
+    files.filter((_, at) => at !== index),
+  );
+}
+
+function buildMultiUpload(props: VideoGenerationComponentProps): ReactNode {
+  const { config, values, errors, onPickImage } = props;
+  const files = filesOf(values.get(config.id));
+  return (
+    <VideoMediaUploadCard
+      config={config}
+      files={files}
+      maxCount={maxCount(config)}
+      errorText={errors.get(config.id) ?? null}
+      onPick={() => void onPickImage(config)}
+      onRemove={(index) => removeFile(props, files, index)}
+    />
+  );
+}
+
 /** One input of a video template, drawn by its type; types without a video card draw nothing. */
-export function VideoGenerationComponent({
-  config,
-  values,
-  errors,
-  onValueChanged,
-  onPickImage,
-  createDictService,
-}: VideoGenerationComponentProps): ReactNode {
+export function VideoGenerationComponent(props: VideoGenerationComponentProps): ReactNode {
+  const { config, values, errors, onValueChanged, createDictService } = props;
   const { id } = config;
-  const errorText = errors.get(id) ?? null;
   switch (config.type) {
     case ComponentType.promptInput:
-      return (
-        <VideoPromptInputCard
-          config={config}
-          value={text(values, id)}
-          errorText={errorText}
-          onChanged={(value) => onValueChanged(id, value)}
-        />
-      );
-    case ComponentType.imageUpload: {
-      const value = values.get(id);
-      return (
-        <VideoMediaUploadCard
-          config={config}
-          files={value instanceof File ? [value] : []}
-          maxCount={1}
-          errorText={errorText}
-          onPick={() => void onPickImage(config)}
-          onRemove={() => onValueChanged(id, null)}
-        />
-      );
-    }
-    case ComponentType.multiImageUpload: {
-      const files = filesOf(values.get(id));
-      return (
-        <VideoMediaUploadCard
-          config={config}
-          files={files}
-          maxCount={maxCount(config)}
-          errorText={errorText}
-          onPick={() => void onPickImage(config)}
-          onRemove={(index) => {
-            if (index < 0 || index >= files.length) return;
-            onValueChanged(
-              id,
-              files.filter((_, at) => at !== index),
-            );
-          }}
-        />
-      );
-    }
+      return buildPrompt(props);
+    case ComponentType.imageUpload:
+      return buildSingleUpload(props);
+    case ComponentType.multiImageUpload:
+      return buildMultiUpload(props);
     case ComponentType.parameterSelector:
       if (id === videoOptionsComponentId) {
         return (
           <VideoSettingsCard
             selection={selection(values)}
-            errorText={errorText}
+            errorText={errors.get(videoOptionsComponentId) ?? null}
             onChanged={(chosen) => applySelection(onValueChanged, chosen)}
             createDictService={createDictService}
           />
@@ -133,7 +141,7 @@ export function VideoGenerationComponent({
         <VideoInlineOptionCard
           config={config}
           value={textForm(values.get(id))}
-          errorText={errorText}
+          errorText={errors.get(id) ?? null}
           onChanged={(value) => onValueChanged(id, value)}
         />
       );
