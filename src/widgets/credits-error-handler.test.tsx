@@ -158,7 +158,10 @@ describe('CreditsErrorHandler', () => {
     await failedRefresh();
     await screen.findByRole('dialog', { name: '积分获取失败' });
     balanceReply = async () => ({ balance: 130 });
-    await user.click(within(view.region()).getAllByText('重试').at(-1) as HTMLElement);
+    // The snack bar of this failure, once it is drawn: an earlier one may still be on its way out.
+    const message = await within(view.region()).findByText('权限不足，请联系客服');
+    const snackBar = message.closest('li') ?? view.region();
+    await user.click(within(snackBar as HTMLElement).getByText('重试'));
     await waitFor(() => expect(credits.balance).toBe(130));
     expect(api.get).toHaveBeenCalledTimes(4);
   });
