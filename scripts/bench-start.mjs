@@ -4,6 +4,7 @@
 // times: first contentful paint, "同意并继续" visible, the returning start (consent stored) until the login
 // chooser is usable, the entry's gzip size and the long tasks before the panel. Five runs, median.
 // A benchmark, not a test: the machine is shared and noisy, so read the ratios.
+/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -129,7 +130,9 @@ function serveStatic(root, port) {
     const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') && !type.startsWith('image/png');
     res.writeHead(200, {
       'Content-Type': type,
-      'Cache-Control': url.pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': url.pathname.startsWith('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(gzip ? gzipped : body);
@@ -259,9 +262,7 @@ export function report({ entryKb, app, blank }) {
   ]) {
     const a = m(app, key);
     const b = m(blank, key);
-    lines.push(
-      `${label}: Quiro ${ms(a)}, blank page ${ms(b)}, ratio ${ratio(a, b)} (target <= ${target})`,
-    );
+    lines.push(`${label}: Quiro ${ms(a)}, blank page ${ms(b)}, ratio ${ratio(a, b)} (target <= ${target})`);
   }
   lines.push(
     `long tasks before the panel: Quiro ${m(app, 'count')} / ${ms(m(app, 'blockingMs'))} blocking, ` +
@@ -283,14 +284,10 @@ async function main() {
   let browser;
   try {
     console.log(`bench: building for the stand-in on port ${servicePort} ...`);
-    execFileSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir'],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, VITE_QUIRO_SITE_ROOT_URL: `http://127.0.0.1:${servicePort}` },
-      },
-    );
+    execFileSync('npm', ['run', 'build', '--', '--mode', 'production', '--outDir', dist, '--emptyOutDir'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_QUIRO_SITE_ROOT_URL: `http://127.0.0.1:${servicePort}` },
+    });
     execFileSync('mkdir', ['-p', blankRoot]);
     writeFileSync(join(blankRoot, 'index.html'), blankPage);
 

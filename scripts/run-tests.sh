@@ -31,6 +31,7 @@ stage() {
 }
 
 stage ensure-browser bash scripts/ensure-browser.sh
+stage theme node --import tsx scripts/generate-theme.ts
 stage lint npx eslint . --max-warnings 0
 stage typecheck npx tsc -b
 stage format npx prettier --check .

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 export const expectedStages = [
   'ensure-browser',
+  'theme',
   'lint',
   'typecheck',
   'format',

@@ -1,14 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { appTitle } from '#/config/app-settings';
 import { ThemeConfig } from '#/config/theme-config';
+import '#/config/theme-colors.css';
 import '#/toolkit/theme/base.css';
 import '#/app-frame.css';
 
 let themeInstalled = false;
 
 /**
- * Writes the colour roles of the one light theme (Material 3 tonal spot of the brand seed) onto the page.
- * Every frame of the app uses it, the consent gate's included.
+ * Writes the component settings of the one light theme onto the page; its colour roles (Material 3 tonal spot of
+ * the brand seed) come with the stylesheet made at build time. Every frame of the app uses it, the gate's included.
  */
 export function installLightTheme(): void {
   if (themeInstalled) return;

@@ -1,4 +1,5 @@
-import { createLightScheme, quiroSeedColor, schemeCssVariables } from '#/toolkit/theme/color-scheme';
+/** The brand seed colour of the one theme. */
+export const quiroSeedColor = 0xff6366f1;
 
 /** The one theme of the app: its colour scheme and the look of its app bars, buttons and text inputs. */
 export interface AppTheme {
@@ -6,7 +7,10 @@ export interface AppTheme {
   readonly seedColor: number;
   /** Milliseconds of a theme change (linear). */
   readonly themeChangeDuration: number;
-  /** The colour roles and component settings, as CSS custom properties for the frame's root element. */
+  /**
+   * The component settings, as CSS custom properties for the frame's root element. The colour roles of the
+   * scheme are in the stylesheet generated at build time, `theme-colors.css`.
+   */
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
@@ -30,28 +34,19 @@ const componentVariables: Readonly<Record<string, string>> = {
   '--q-input-focused-error-border-width': '2px',
 };
 
-let lightTheme: AppTheme | undefined;
-
-function theLightTheme(): AppTheme {
-  return (lightTheme ??= Object.freeze({
-    brightness: 'light',
-    seedColor: quiroSeedColor,
-    themeChangeDuration: 200,
-    cssVariables: Object.freeze({
-      ...schemeCssVariables(createLightScheme(quiroSeedColor)),
-      ...componentVariables,
-    }),
-  }));
-}
+const lightTheme: AppTheme = Object.freeze({
+  brightness: 'light',
+  seedColor: quiroSeedColor,
+  themeChangeDuration: 200,
+  cssVariables: Object.freeze({ ...componentVariables }),
+});
 
 export const ThemeConfig = {
   /** Material 3 colours from the seed 0xFF6366F1; flat transparent app bars with black text, centred titles. */
-  get lightTheme(): AppTheme {
-    return theLightTheme();
-  },
+  lightTheme,
 
   /** Writes a theme's properties onto `target` (the document's root element unless given). */
-  apply(theme: AppTheme = theLightTheme(), target: HTMLElement = document.documentElement): void {
+  apply(theme: AppTheme = lightTheme, target: HTMLElement = document.documentElement): void {
     for (const [property, value] of Object.entries(theme.cssVariables))
       target.style.setProperty(property, value);
   },
