@@ -1,8 +1,8 @@
-import { platformAdapters } from '#/platform/adapters/registry';
+import { startupAdapters } from '#/platform/adapters/startup-adapters';
 import { AppRuntimePlatform } from '#/platform/runtime-platform';
 
 function terminateThroughChannel(): Promise<void> {
-  return platformAdapters().appLifecycleChannel.terminateSelf();
+  return startupAdapters().appLifecycleChannel.terminateSelf();
 }
 
 /** How the app ends itself after the privacy policy was declined: only HarmonyOS expects an app to quit. */

@@ -1,6 +1,6 @@
 import { AppSettings } from '#/config/app-settings';
 import type { PreferencesStore } from '#/platform/adapters/preferences-store';
-import { platformAdapters } from '#/platform/adapters/registry';
+import { startupAdapters } from '#/platform/adapters/startup-adapters';
 
 /** The privacy policy version the user must have accepted; raising it asks every user again. */
 export const currentPrivacyPolicyVersion = '2026-09-08-v3';
@@ -51,7 +51,7 @@ export class PrivacyConsentService {
   readonly #debugLog: (line: string) => void;
 
   constructor(options: PrivacyConsentServiceOptions = {}) {
-    this.#preferences = options.preferences ?? (() => platformAdapters().preferences);
+    this.#preferences = options.preferences ?? (() => startupAdapters().preferences);
     this.#now = options.now ?? Date.now;
     this.#debugLog = options.debugLog ?? defaultDebugLog;
   }

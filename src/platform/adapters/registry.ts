@@ -1,20 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorAppInfoSource, WebAppInfoSource, type AppInfoSource } from '#/platform/adapters/app-info';
-import {
-  CapacitorAppLifecycleChannel,
-  WebAppLifecycleChannel,
-  type AppLifecycleChannel,
-} from '#/platform/adapters/app-lifecycle-channel';
 import {
   CapacitorAppStateSource,
   WebAppStateSource,
   type AppStateSource,
 } from '#/platform/adapters/app-state';
-import {
-  CapacitorBackButtonSource,
-  NoBackButtonSource,
-  type SystemBackButton,
-} from '#/platform/adapters/back-button';
 import {
   CapacitorEncryptedStore,
   WebEncryptedStore,
@@ -28,16 +17,10 @@ import {
 } from '#/platform/adapters/media-file-cache';
 import { WebNetworkImageCache, type NetworkImageCache } from '#/platform/adapters/network-image';
 import {
-  CapacitorPreferencesStore,
-  WebPreferencesStore,
-  type PreferencesStore,
-} from '#/platform/adapters/preferences-store';
-import {
   AndroidImagePickerConfiguration,
   NoImagePickerConfiguration,
   type ImagePickerConfiguration,
 } from '#/platform/adapters/image-picker-configuration';
-import { CapacitorSystemUi, WebSystemUi, type SystemUi } from '#/platform/adapters/system-ui';
 import {
   CapacitorTemporaryFolder,
   WebTemporaryFolder,
@@ -77,22 +60,28 @@ import {
 import type { VideoPlayerFactory } from '#/platform/adapters/video-player';
 import { WebVideoPlayerFactory } from '#/platform/adapters/web-video-player-factory';
 import { CapacitorClipboard, WebClipboard, type Clipboard } from '#/platform/adapters/clipboard';
-import { AppRuntimePlatform } from '#/platform/runtime-platform';
+import {
+  adapterContext,
+  installStartupAdapters,
+  isStartupAdapterName,
+  resetStartupAdapters,
+  startupAdapter,
+  startupAdapterNames,
+  type AdapterContext,
+  type StartupAdapterName,
+  type StartupAdapters,
+} from '#/platform/adapters/startup-adapters';
 
-/** Every platform interface the app uses, one field each. */
-export interface PlatformAdapters {
-  readonly preferences: PreferencesStore;
+/** Every platform interface the app uses, one field each; the start-up ones come from `startupAdapters()`. */
+export interface PlatformAdapters extends StartupAdapters {
   readonly encryptedStore: EncryptedStore;
   readonly networkImage: NetworkImageCache;
-  readonly appLifecycleChannel: AppLifecycleChannel;
-  readonly systemUi: SystemUi;
   readonly imagePickerConfiguration: ImagePickerConfiguration;
   readonly urlLauncher: UrlLauncher;
   readonly mediaFileCache: MediaFileCache;
   readonly temporaryFolder: TemporaryFolder;
   readonly gallerySaver: GallerySaver;
   readonly appState: AppStateSource;
-  readonly backButton: SystemBackButton;
   readonly appInfo: AppInfoSource;
   readonly wechatSdk: WeChatSdk;
   readonly alipaySdk: AlipaySdk;
@@ -108,27 +97,21 @@ export interface PlatformAdapters {
   readonly clipboard: Clipboard;
 }
 
-/** What a default factory may base its choice on. */
-export interface AdapterContext {
-  readonly platform: AppRuntimePlatform;
-  /** True inside the Capacitor Android or iOS shell; false in a browser and in the HarmonyOS shell. */
-  readonly native: boolean;
-}
+export type { AdapterContext };
 
 type AdapterName = keyof PlatformAdapters;
-type DefaultFactories = { readonly [K in AdapterName]: (context: AdapterContext) => PlatformAdapters[K] };
+type OtherAdapterName = Exclude<AdapterName, StartupAdapterName>;
+type DefaultFactories = {
+  readonly [K in OtherAdapterName]: (context: AdapterContext) => PlatformAdapters[K];
+};
 
 // One factory per adapter; the mapped type makes a new field of PlatformAdapters require one here.
 // Factories only construct: no adapter may touch storage, the network or an SDK before its first call,
 // because the registry is read before the privacy consent is known.
 const defaultFactories: DefaultFactories = {
-  preferences: ({ native }) => (native ? new CapacitorPreferencesStore() : new WebPreferencesStore()),
   encryptedStore: ({ native }) => (native ? new CapacitorEncryptedStore() : new WebEncryptedStore()),
   // Phone shells load images in their web view too, whose HTTP cache is the disk cache.
   networkImage: () => new WebNetworkImageCache(),
-  appLifecycleChannel: ({ native }) =>
-    native ? new CapacitorAppLifecycleChannel() : new WebAppLifecycleChannel(),
-  systemUi: ({ native, platform }) => (native ? new CapacitorSystemUi(platform) : new WebSystemUi()),
   imagePickerConfiguration: ({ native, platform }) =>
     native && platform === 'android'
       ? new AndroidImagePickerConfiguration()
@@ -139,8 +122,6 @@ const defaultFactories: DefaultFactories = {
   temporaryFolder: ({ native }) => (native ? new CapacitorTemporaryFolder() : new WebTemporaryFolder()),
   gallerySaver: ({ native }) => (native ? new CapacitorGallerySaver() : new WebGallerySaver()),
   appState: ({ native }) => (native ? new CapacitorAppStateSource() : new WebAppStateSource()),
-  backButton: ({ native, platform }) =>
-    native && platform === 'android' ? new CapacitorBackButtonSource() : new NoBackButtonSource(),
   appInfo: ({ native }) => (native ? new CapacitorAppInfoSource() : new WebAppInfoSource()),
   wechatSdk: ({ native }) => (native ? new CapacitorWeChatSdk() : new WebWeChatSdk()),
   alipaySdk: ({ native }) => (native ? new CapacitorAlipaySdk() : new WebAlipaySdk()),
@@ -167,18 +148,18 @@ const defaultFactories: DefaultFactories = {
   clipboard: ({ native }) => (native ? new CapacitorClipboard() : new WebClipboard()),
 };
 
-const adapterNames = Object.keys(defaultFactories) as AdapterName[];
+const otherAdapterNames = Object.keys(defaultFactories) as OtherAdapterName[];
+const adapterNames: readonly AdapterName[] = [...startupAdapterNames, ...otherAdapterNames];
 
-let installed: Partial<PlatformAdapters> = {};
-const built: Partial<PlatformAdapters> = {};
+let installed: Partial<Pick<PlatformAdapters, OtherAdapterName>> = {};
+const built: Partial<Pick<PlatformAdapters, OtherAdapterName>> = {};
 
-function adapterContext(): AdapterContext {
-  const platform = AppRuntimePlatform.fromOperatingSystem();
-  return { platform, native: (platform === 'android' || platform === 'ios') && Capacitor.isNativePlatform() };
+function otherAdapter<K extends OtherAdapterName>(name: K): PlatformAdapters[K] {
+  return installed[name] ?? (built[name] ??= defaultFactories[name](adapterContext()));
 }
 
-function adapter<K extends AdapterName>(name: K): PlatformAdapters[K] {
-  return installed[name] ?? (built[name] ??= defaultFactories[name](adapterContext()));
+function adapter(name: AdapterName): PlatformAdapters[AdapterName] {
+  return isStartupAdapterName(name) ? startupAdapter(name) : otherAdapter(name);
 }
 
 // Each field is resolved when read, so installing fakes later is seen by every later reader.
@@ -198,11 +179,19 @@ export function platformAdapters(): PlatformAdapters {
 
 /** Replaces the given adapters (tests install fakes); the others stay as they are. */
 export function installPlatformAdapters(adapters: Partial<PlatformAdapters>): void {
-  installed = { ...installed, ...adapters };
+  const startup: Partial<StartupAdapters> = {};
+  const others: Partial<Pick<PlatformAdapters, OtherAdapterName>> = {};
+  for (const [name, value] of Object.entries(adapters)) {
+    if (isStartupAdapterName(name)) Object.assign(startup, { [name]: value });
+    else Object.assign(others, { [name]: value });
+  }
+  installStartupAdapters(startup);
+  installed = { ...installed, ...others };
 }
 
 /** Drops installed adapters and forgets the ones already made. */
 export function resetPlatformAdapters(): void {
+  resetStartupAdapters();
   installed = {};
-  for (const name of adapterNames) delete built[name];
+  for (const name of otherAdapterNames) delete built[name];
 }

@@ -1,6 +1,6 @@
 import { createContext, lazy, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { useOwnedObject } from '#/hooks/use-owned-object';
-import { platformAdapters } from '#/platform/adapters/registry';
+import { startupAdapters } from '#/platform/adapters/startup-adapters';
 import { AppRouter, RouterView, type RouteDefinition } from '#/toolkit/navigator';
 import { AppSplashView } from '#/screens/privacy/app-splash-view';
 import { LoginPreview } from '#/screens/privacy/login-preview';
@@ -93,7 +93,7 @@ export function PrivacyConsentGate(props: PrivacyConsentGateProps): ReactNode {
   // The system back button never leaves the gate: it closes a document page, and on the panel does nothing.
   useEffect(
     () =>
-      platformAdapters().backButton.listen(() => {
+      startupAdapters().backButton.listen(() => {
         router.handleBack();
         return true;
       }),
