@@ -213,6 +213,59 @@ describe('AppBootstrapController', () => {
     expect(controller.hasStarted).toBe(true);
   });
 
+  it.each([
+    ['stored', { privacy_consent_version: '2026-09-08-v3' }],
+    ['given now', {}],
+  ])(
+    'loads the application only once the consent is known to be %s, and starts when both it and the services are there',
+    async (_case, stored: Record<string, string>) => {
+      const store = new FakePreferencesStore(stored);
+      const consent = new PrivacyConsentService({ preferences: () => store, debugLog: () => {} });
+      const events: string[] = [];
+      let applicationLoaded = () => {};
+      const controller = new AppBootstrapController({
+        consent,
+        lifecycle: new PlatformAppLifecycle('android'),
+        startServices: async () => void events.push('services'),
+        loadApplication: () => {
+          events.push(`load with consent ${String(consent.hasConsent)}`);
+          return new Promise<void>((resolve) => (applicationLoaded = resolve));
+        },
+        debugLog: () => {},
+      });
+      controller.start();
+      await settle();
+      if (!controller.hasStarted && !('privacy_consent_version' in stored)) {
+        expect(events).toEqual([]);
+        void controller.accept();
+        await settle();
+      }
+      expect(events).toEqual(['load with consent true', 'services']);
+      expect(controller.hasStarted).toBe(false);
+
+      applicationLoaded();
+      await settle();
+      expect(controller.hasStarted).toBe(true);
+    },
+  );
+
+  it('starts all the same when the application fails to load: its lazy view shows the failure', async () => {
+    const consent = new PrivacyConsentService({
+      preferences: () => new FakePreferencesStore({ privacy_consent_version: '2026-09-08-v3' }),
+      debugLog: () => {},
+    });
+    const controller = new AppBootstrapController({
+      consent,
+      lifecycle: new PlatformAppLifecycle('android'),
+      startServices: async () => {},
+      loadApplication: () => Promise.reject(new Error('chunk missing')),
+      debugLog: () => {},
+    });
+    controller.start();
+    await settle();
+    expect(controller.hasStarted).toBe(true);
+  });
+
   it('shows the panel when the stored consent cannot be read', async () => {
     const { controller, store } = bootstrap({ privacy_consent_version: '2026-09-08-v3' });
     store.faults.failOn('read');

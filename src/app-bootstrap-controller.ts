@@ -1,4 +1,3 @@
-import { platformAdapters } from '#/platform/adapters/registry';
 import type { PlatformAppLifecycle } from '#/services/platform-app-lifecycle';
 import type { PrivacyConsentService } from '#/services/privacy-consent-service';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
@@ -44,6 +43,12 @@ export interface AppBootstrapOptions {
   readonly lifecycle: PlatformAppLifecycle;
   /** Starts the default services; never rejects (see `runStartupSteps`). */
   readonly startServices: () => Promise<void>;
+  /**
+   * Loads the application's code, which creates nothing, beside the services' modules instead of after them, so
+   * that the application is shown at once when started. Called once the consent is known to be given, never
+   * before; a failure is the application's to show.
+   */
+  readonly loadApplication?: () => Promise<unknown>;
   readonly debugLog: (line: string) => void;
 }
 
@@ -129,7 +134,8 @@ export class AppBootstrapController extends ChangeNotifier {
 
   async #startAcceptedApp(presentation: AppStartupPresentation): Promise<void> {
     if (this.#hasStarted) return;
-    await this.#options.startServices();
+    const application = this.#options.loadApplication?.().catch(() => {});
+    await Promise.all([this.#options.startServices(), application]);
     if (this.isDisposed || this.#hasStarted) return;
     this.#isLoadingConsent = false;
     this.#hasStarted = true;
@@ -145,7 +151,11 @@ export class AppBootstrapController extends ChangeNotifier {
 export const defaultServiceSteps: readonly StartupStep[] = [
   {
     name: 'image picker',
-    prepare: async () => () => platformAdapters().imagePickerConfiguration.configureImagePicker(),
+    prepare: async () => {
+      // The registry holds every adapter; the first frame needs only the start-up ones.
+      const { platformAdapters } = await import('#/platform/adapters/registry');
+      return () => platformAdapters().imagePickerConfiguration.configureImagePicker();
+    },
   },
   {
     name: 'ApiService',

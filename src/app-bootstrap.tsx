@@ -17,11 +17,12 @@ function debugLog(line: string): void {
   if (AppSettings.isDevelopment) console.debug(line);
 }
 
-function createDefaultController(): AppBootstrapController {
+function defaultController(loadApplication?: () => Promise<unknown>): AppBootstrapController {
   return new AppBootstrapController({
     consent: PrivacyConsentService.instance,
     lifecycle: PlatformAppLifecycle.current(),
     startServices: () => runStartupSteps(defaultServiceSteps, debugLog),
+    loadApplication,
     debugLog,
   });
 }
@@ -29,6 +30,8 @@ function createDefaultController(): AppBootstrapController {
 export interface AppBootstrapProps {
   /** The application, given what it shows while it restores the sign-in. */
   appBuilder: (presentation: AppStartupPresentation) => ReactNode;
+  /** Loads the application's code once the consent is known to be given (see `AppBootstrapOptions`). */
+  loadApplication?: () => Promise<unknown>;
   /** Tests give their own state machine. */
   createController?: () => AppBootstrapController;
 }
@@ -39,9 +42,10 @@ export interface AppBootstrapProps {
  */
 export function AppBootstrap({
   appBuilder,
-  createController = createDefaultController,
+  loadApplication,
+  createController,
 }: AppBootstrapProps): ReactNode {
-  const controller = useOwnedObject(createController);
+  const controller = useOwnedObject(createController ?? (() => defaultController(loadApplication)));
   useListenable(controller);
   useEffect(() => controller.start(), [controller]);
 

@@ -4,17 +4,22 @@ import { AppBootstrap } from '#/app-bootstrap';
 import { installLightTheme } from '#/app-frame';
 import { AppStartupView } from '#/app-startup-view';
 import { AppSettings } from '#/config/app-settings';
-import { platformAdapters } from '#/platform/adapters/registry';
-import { DialogHost } from '#/toolkit/dialogs';
+import { startupAdapters } from '#/platform/adapters/startup-adapters';
+import { AfterPaint } from '#/toolkit/after-paint';
+import { preloadableLazy } from '#/toolkit/preloadable-lazy';
 
 // Everything of the application beyond the consent gate loads only once the consent is given.
-const QuiroApp = lazy(() => import('#/quiro-app'));
+const QuiroApp = preloadableLazy(() => import('#/quiro-app'));
+// No dialog can open before the first frame: the dialog library loads after it.
+const DialogHost = lazy(() =>
+  import('#/toolkit/dialogs/dialog-host').then((m) => ({ default: m.DialogHost })),
+);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
 
 installLightTheme();
-platformAdapters()
+startupAdapters()
   .systemUi.setTransparentStatusBar()
   .catch((error: unknown) => {
     if (AppSettings.isDevelopment) console.debug(`main: status bar style not set: ${String(error)}`);
@@ -23,12 +28,17 @@ platformAdapters()
 createRoot(container).render(
   <StrictMode>
     <AppBootstrap
+      loadApplication={QuiroApp.preload}
       appBuilder={(presentation) => (
         <Suspense fallback={<AppStartupView presentation={presentation} />}>
           <QuiroApp startupPresentation={presentation} />
         </Suspense>
       )}
     />
-    <DialogHost />
+    <AfterPaint>
+      <Suspense>
+        <DialogHost />
+      </Suspense>
+    </AfterPaint>
   </StrictMode>,
 );

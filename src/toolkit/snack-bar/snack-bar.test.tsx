@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
-import { SnackBarScope, useSnackBar } from '#/toolkit/snack-bar/snack-bar';
+import { SnackBarScope, useSnackBar, type SnackBarHandle } from '#/toolkit/snack-bar/snack-bar';
 
 function Screen({ name, onUndo }: { name: string; onUndo?: () => void }) {
   const { showSnackBar, hideCurrentSnackBar } = useSnackBar();
@@ -60,6 +61,45 @@ describe('snack bars', () => {
     expect(await within(second).findByText('乙已保存')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '关闭乙' }));
     await waitFor(() => expect(within(second).queryByText('乙已保存')).toBeNull());
+  });
+
+  it('keep the first frame free of the library: the host comes after it', async () => {
+    render(
+      <SnackBarScope>
+        <Screen name="丁" />
+      </SnackBarScope>,
+    );
+    expect(screen.queryByRole('region', { name: '通知' })).toBeNull();
+    expect(await screen.findByRole('region', { name: '通知' }, { timeout: 5000 })).toBeTruthy();
+  });
+
+  // Asked for in the screen's first effect, before its host has loaded.
+  function EarlyScreen({ keep }: { keep: 'shown' | 'dismissed' | 'hidden' }) {
+    const { showSnackBar, hideCurrentSnackBar } = useSnackBar();
+    useEffect(() => {
+      const handles: SnackBarHandle[] = [showSnackBar('先到的消息')];
+      if (keep === 'dismissed') handles[0]?.dismiss();
+      if (keep === 'hidden') hideCurrentSnackBar();
+      if (keep === 'shown') handles.push(showSnackBar('后到的消息'));
+    }, [keep, showSnackBar, hideCurrentSnackBar]);
+    return <p>屏幕</p>;
+  }
+
+  it.each([
+    ['shows the newest of those asked for', 'shown', ['后到的消息'], ['先到的消息']],
+    ['drops one dismissed meanwhile', 'dismissed', [], ['先到的消息']],
+    ['drops all when the screen hid them meanwhile', 'hidden', [], ['先到的消息']],
+  ] as const)('before its host has loaded, %s', async (_name, keep, shown, absent) => {
+    render(
+      <SnackBarScope>
+        <EarlyScreen keep={keep} />
+      </SnackBarScope>,
+    );
+    // The host is asked for at once, frame or not.
+    const host = await screen.findByRole('region', { name: '通知' }, { timeout: 5000 });
+    for (const text of shown) expect(await within(host).findByText(text)).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const text of absent) expect(within(host).queryByText(text)).toBeNull();
   });
 
   it('needs a host above the screen', () => {

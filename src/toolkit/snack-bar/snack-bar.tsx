@@ -1,6 +1,19 @@
-import { createContext, useContext, useId, useMemo, type ReactNode } from 'react';
-import { Toaster, toast } from 'sonner';
-import '#/toolkit/snack-bar/snack-bar.css';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useId,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AfterPaint } from '#/toolkit/after-paint';
+import type { ToastFunction } from '#/toolkit/snack-bar/snack-bar-host';
+
+// The snack bar library is not needed for the first frame: each host loads it after that frame, or at once
+// when a snack bar is asked for before.
+const SnackBarHost = lazy(() => import('#/toolkit/snack-bar/snack-bar-host'));
 
 export interface SnackBarAction {
   readonly label: string;
@@ -28,33 +41,83 @@ export const defaultSnackBarDuration = 4000;
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);
 
-function createMessenger(toasterId: string): SnackBarMessenger {
-  const shown = new Set<string | number>();
+interface PendingSnackBar {
+  readonly id: string;
+  readonly show: (toast: ToastFunction) => void;
+}
+
+interface ScopeMessenger extends SnackBarMessenger {
+  /** The host calls this once it can show snack bars; it answers what to call when the host goes. */
+  readonly attach: (toast: ToastFunction) => () => void;
+  /** True once a snack bar was asked for: the host is needed now, painted frame or not. */
+  readonly needsHost: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+// Shows through the host once that is mounted, and keeps what is asked for before.
+function createMessenger(toasterId: string): ScopeMessenger {
+  let host: ToastFunction | undefined;
+  let pending: PendingSnackBar[] = [];
+  const shown = new Set<string>();
+  let count = 0;
+  let needsHost = false;
+  const listeners = new Set<() => void>();
   const hideCurrentSnackBar = () => {
-    for (const id of shown) toast.dismiss(id);
+    for (const id of shown) host?.dismiss(id);
     shown.clear();
+    pending = [];
   };
-  return {
+  const messenger: ScopeMessenger = {
     showSnackBar(message, options = {}) {
       hideCurrentSnackBar();
       const { action, duration = defaultSnackBarDuration } = options;
-      const id = toast(message, {
-        toasterId,
-        duration,
-        action: action ? { label: action.label, onClick: () => action.onPressed() } : undefined,
-        onDismiss: (t) => shown.delete(t.id),
-        onAutoClose: (t) => shown.delete(t.id),
-      });
+      count += 1;
+      const id = `${toasterId}-${count}`;
       shown.add(id);
+      const show = (toast: ToastFunction) => {
+        toast(message, {
+          id,
+          toasterId,
+          duration,
+          action: action ? { label: action.label, onClick: () => action.onPressed() } : undefined,
+          onDismiss: () => shown.delete(id),
+          onAutoClose: () => shown.delete(id),
+        });
+      };
+      if (host) {
+        show(host);
+      } else {
+        pending.push({ id, show });
+        if (!needsHost) {
+          needsHost = true;
+          for (const listener of listeners) listener();
+        }
+      }
       return {
         dismiss: () => {
           shown.delete(id);
-          toast.dismiss(id);
+          pending = pending.filter((entry) => entry.id !== id);
+          host?.dismiss(id);
         },
       };
     },
     hideCurrentSnackBar,
+    attach: (toast) => {
+      host = toast;
+      const waiting = pending;
+      pending = [];
+      for (const entry of waiting) entry.show(toast);
+      return () => {
+        if (host === toast) host = undefined;
+      };
+    },
+    needsHost: () => needsHost,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
+  return messenger;
 }
 
 /**
@@ -64,28 +127,15 @@ function createMessenger(toasterId: string): SnackBarMessenger {
 export function SnackBarScope({ children }: { children?: ReactNode }): ReactNode {
   const toasterId = `snack-${useId()}`;
   const messenger = useMemo(() => createMessenger(toasterId), [toasterId]);
+  const hostNeeded = useSyncExternalStore(messenger.subscribe, messenger.needsHost);
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
-      <Toaster
-        id={toasterId}
-        position="bottom-center"
-        visibleToasts={1}
-        hotkey={[]}
-        customAriaLabel="通知"
-        offset={16}
-        mobileOffset={16}
-        className="q-snackbar-host"
-        toastOptions={{
-          unstyled: true,
-          classNames: {
-            toast: 'q-snackbar',
-            content: 'q-snackbar__content',
-            title: 'q-snackbar__message',
-            actionButton: 'q-snackbar__action',
-          },
-        }}
-      />
+      <AfterPaint now={hostNeeded}>
+        <Suspense fallback={null}>
+          <SnackBarHost toasterId={toasterId} onReady={messenger.attach} />
+        </Suspense>
+      </AfterPaint>
     </SnackBarContext.Provider>
   );
 }
