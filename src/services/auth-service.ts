@@ -169,8 +169,11 @@ export class AuthService {
       }
     }
     try {
-      const token = await this.store.read(SessionStoreKeys.authToken);
-      const userText = await this.store.read(SessionStoreKeys.userData);
+      // Both reads at once: each is a round trip to the store.
+      const [token, userText] = await Promise.all([
+        this.store.read(SessionStoreKeys.authToken),
+        this.store.read(SessionStoreKeys.userData),
+      ]);
       // An empty token is none: its requests would carry no token, and no rejection of them could end it.
       if (!token || userText === null) return null;
       const user = User.safeFromJson(JSON.parse(userText));
