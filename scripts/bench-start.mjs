@@ -52,7 +52,8 @@ export function blockingBefore(longTasks, until) {
 }
 
 // Runs in the page before any of its scripts: stamps, at the frame that draws it, when a text first shows
-// outside an inert subtree (the login preview behind the panel is inert), and collects the long tasks.
+// outside an inert subtree (the login preview behind the panel is inert), and collects the long tasks. It reports
+// each stamp through a binding, so that the benchmark runs nothing in the page while the page starts.
 function pageProbe(targets) {
   const bench = { marks: {}, longTasks: [] };
   Object.defineProperty(window, '__bench', { value: bench });
@@ -75,7 +76,10 @@ function pageProbe(targets) {
       for (const element of document.querySelectorAll('button, p')) {
         if (element.textContent?.trim() !== text || !shown(element)) continue;
         bench.marks[name] = -1;
-        requestAnimationFrame(() => (bench.marks[name] = performance.now()));
+        requestAnimationFrame(() => {
+          bench.marks[name] = performance.now();
+          window.__benchMark?.(name);
+        });
         break;
       }
     }
@@ -175,15 +179,26 @@ async function openPage(browser, devices) {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  const waiting = new Map();
+  await context.exposeBinding('__benchMark', (_source, name) => waiting.get(name)?.());
   await context.addInitScript(pageProbe, { consent: consentText, chooser: chooserText });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page };
-}
-
-async function waitForMark(page, name) {
-  await page.waitForFunction((n) => (window.__bench?.marks[n] ?? -1) > 0, name, { timeout: 60_000 });
+  /** Opens `url` and waits, without touching the page, until the probe stamps `mark`. */
+  const openAndWait = async (url, mark) => {
+    const stamped = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`bench: "${mark}" not shown on ${url}`)), 60_000);
+      waiting.set(mark, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await stamped;
+    waiting.delete(mark);
+  };
+  return { context, page, openAndWait };
 }
 
 async function readProbe(page) {
@@ -196,18 +211,18 @@ async function readProbe(page) {
 
 /** One cold start to the panel, the acceptance, then a returning start until the chooser is usable. */
 async function measureApp(browser, devices, origin) {
-  const { context, page } = await openPage(browser, devices);
+  const { context, page, openAndWait } = await openPage(browser, devices);
   try {
-    await page.goto(origin + '/');
-    await waitForMark(page, 'consent');
+    await openAndWait(origin + '/', 'consent');
+    // Long tasks that started before the panel may end after it.
     await page.waitForTimeout(300);
     const first = await readProbe(page);
     await page.getByRole('button', { name: consentText }).click();
-    await waitForMark(page, 'chooser');
+    await page.waitForFunction((n) => (window.__bench?.marks[n] ?? -1) > 0, 'chooser', { timeout: 60_000 });
     if ((await page.evaluate((key) => localStorage.getItem(key), consentKey)) === null)
       throw new Error('bench: the consent was not stored');
-    await page.goto(origin + '/');
-    await waitForMark(page, 'chooser');
+    await page.waitForTimeout(300);
+    await openAndWait(origin + '/', 'chooser');
     const returning = await readProbe(page);
     return {
       fcp: first.fcp,
@@ -221,13 +236,12 @@ async function measureApp(browser, devices, origin) {
 }
 
 async function measureBlank(browser, devices, origin) {
-  const { context, page } = await openPage(browser, devices);
+  const { context, page, openAndWait } = await openPage(browser, devices);
   try {
-    await page.goto(origin + '/');
-    await waitForMark(page, 'consent');
+    await openAndWait(origin + '/', 'consent');
+    await page.waitForTimeout(300);
     const first = await readProbe(page);
-    await page.goto(origin + '/');
-    await waitForMark(page, 'consent');
+    await openAndWait(origin + '/', 'consent');
     const returning = await readProbe(page);
     return {
       fcp: first.fcp,

@@ -1,13 +1,13 @@
 // Prints the gzipped size of the JavaScript loaded for the first screen: the entry chunk of the
 // production build and everything it imports statically (Vite's manifest), KB = 1,024 bytes.
-// Aim: 170 KB or less; fails above 350 KB.
+// Aim: 90 KB or less; fails above 150 KB.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const targetKb = 170;
-export const limitKb = 350;
+export const targetKb = 90;
+export const limitKb = 150;
 
 /** The files of the entry chunks and their static imports, each once. */
 export function firstScreenFiles(manifest) {
