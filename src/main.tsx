@@ -1,19 +1,15 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from '#/app-bootstrap';
 import { installLightTheme } from '#/app-frame';
 import { AppStartupView } from '#/app-startup-view';
 import { AppSettings } from '#/config/app-settings';
 import { startupAdapters } from '#/platform/adapters/startup-adapters';
-import { AfterPaint } from '#/toolkit/after-paint';
+import { LazyDialogHost } from '#/toolkit/dialogs/lazy-dialog-host';
 import { preloadableLazy } from '#/toolkit/preloadable-lazy';
 
 // Everything of the application beyond the consent gate loads only once the consent is given.
 const QuiroApp = preloadableLazy(() => import('#/quiro-app'));
-// No dialog can open before the first frame: the dialog library loads after it.
-const DialogHost = lazy(() =>
-  import('#/toolkit/dialogs/dialog-host').then((m) => ({ default: m.DialogHost })),
-);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element.');
@@ -35,10 +31,6 @@ createRoot(container).render(
         </Suspense>
       )}
     />
-    <AfterPaint>
-      <Suspense>
-        <DialogHost />
-      </Suspense>
-    </AfterPaint>
+    <LazyDialogHost />
   </StrictMode>,
 );

@@ -1,6 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
+import { closeAllDialogs, DialogHost, DialogTitle, showDialog } from '#/toolkit/dialogs';
 import { SnackBarScope, useSnackBar, type SnackBarHandle } from '#/toolkit/snack-bar/snack-bar';
 
 function Screen({ name, onUndo }: { name: string; onUndo?: () => void }) {
@@ -100,6 +101,32 @@ describe('snack bars', () => {
     for (const text of shown) expect(await within(host).findByText(text)).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     for (const text of absent) expect(within(host).queryByText(text)).toBeNull();
+  });
+
+  it('stay readable when their host comes after a dialog that hides the page', async () => {
+    let messenger: ReturnType<typeof useSnackBar> | undefined;
+    function FailingScreen() {
+      const screenMessenger = useSnackBar();
+      useEffect(() => {
+        messenger = screenMessenger;
+        void showDialog(() => <DialogTitle>积分获取失败</DialogTitle>);
+      }, [screenMessenger]);
+      return <p>积分</p>;
+    }
+    render(
+      <>
+        <SnackBarScope>
+          <FailingScreen />
+        </SnackBarScope>
+        <DialogHost />
+      </>,
+    );
+    expect(await screen.findByRole('dialog', { name: '积分获取失败' })).toBeTruthy();
+    act(() => void messenger?.showSnackBar('服务器暂时不可用'));
+    // Roles inside hidden parts of the page are not found.
+    const host = await screen.findByRole('region', { name: '通知' });
+    expect(await within(host).findByText('服务器暂时不可用')).toBeTruthy();
+    act(() => closeAllDialogs());
   });
 
   it('needs a host above the screen', () => {

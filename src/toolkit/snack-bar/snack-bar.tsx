@@ -1,19 +1,23 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useId,
   useMemo,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { AfterPaint } from '#/toolkit/after-paint';
+import { preloadableLazy } from '#/toolkit/preloadable-lazy';
 import type { ToastFunction } from '#/toolkit/snack-bar/snack-bar-host';
 
 // The snack bar library is not needed for the first frame: each host loads it after that frame, or at once
-// when a snack bar is asked for before.
-const SnackBarHost = lazy(() => import('#/toolkit/snack-bar/snack-bar-host'));
+// when a snack bar is asked for before. Once loaded, every later host shows at once.
+const SnackBarHost = preloadableLazy(() => import('#/toolkit/snack-bar/snack-bar-host'));
+
+/** Loads the snack bar library ahead (tests do, so that a first snack bar needs no module load). */
+export const loadSnackBarLibrary: () => Promise<unknown> = SnackBarHost.preload;
 
 export interface SnackBarAction {
   readonly label: string;
@@ -120,6 +124,8 @@ function createMessenger(toasterId: string): ScopeMessenger {
   return messenger;
 }
 
+const hostFrameStyle: CSSProperties = { display: 'contents' };
+
 /**
  * One screen's snack bar host: snack bars shown through `useSnackBar()` below it appear here only, so they stay on
  * the screen that started the action. `RouterView` gives every page one.
@@ -131,11 +137,15 @@ export function SnackBarScope({ children }: { children?: ReactNode }): ReactNode
   return (
     <SnackBarContext.Provider value={messenger}>
       {children}
-      <AfterPaint now={hostNeeded}>
-        <Suspense fallback={null}>
-          <SnackBarHost toasterId={toasterId} onReady={messenger.attach} />
-        </Suspense>
-      </AfterPaint>
+      {/* A dialog hides the page from assistive technology but keeps its live regions; this keeps the host, which
+          may come after the dialog, as its own live region would be kept. */}
+      <div style={hostFrameStyle} data-radix-aria-hidden-exclude="">
+        <AfterPaint now={hostNeeded}>
+          <Suspense fallback={null}>
+            <SnackBarHost toasterId={toasterId} onReady={messenger.attach} />
+          </Suspense>
+        </AfterPaint>
+      </div>
     </SnackBarContext.Provider>
   );
 }
