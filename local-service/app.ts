@@ -11,6 +11,7 @@ import { registerGuestRoutes } from './routes/guest-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
 import { registerOrderRoutes } from './routes/order-routes.ts';
 import { registerPaymentRoutes } from './routes/payment-routes.ts';
+import { registerShowcaseRoutes } from './routes/showcase-routes.ts';
 import { registerTestRoutes } from './routes/test-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 
@@ -90,6 +91,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   registerMediaRoutes(app);
   registerOrderRoutes(app);
   registerPaymentRoutes(app);
+  registerShowcaseRoutes(app);
   registerTestRoutes(app);
   registerUserRoutes(app);
 

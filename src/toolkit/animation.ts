@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ChangeNotifier } from '#/toolkit/change-notifier';
 
 /** Maps the progress of an animation (0 to 1) to the value drawn. */
 export interface Curve {
@@ -87,4 +88,62 @@ export function useForwardAnimation(durationMs: number, skip: boolean): number {
     return () => cancelAnimationFrame(frame);
   }, [durationMs, skipped]);
   return value;
+}
+
+/**
+ * An animation value from 0 to 1 over `durationMs`, run forward on animation frames by `forward`; listeners hear
+ * every step. Disposing it stops a run.
+ */
+export class AnimationController extends ChangeNotifier {
+  readonly durationMs: number;
+  #value: number;
+  #frame: number | undefined;
+
+  constructor({ durationMs, value = 0 }: { durationMs: number; value?: number }) {
+    super();
+    this.durationMs = durationMs;
+    this.#value = value;
+  }
+
+  get value(): number {
+    return this.#value;
+  }
+
+  get isAnimating(): boolean {
+    return this.#frame !== undefined;
+  }
+
+  /** Runs from 0 to 1; at once to 1 where no animation frames exist. */
+  forward(): void {
+    this.stop();
+    if (this.isDisposed) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.#set(1);
+      return;
+    }
+    this.#set(0);
+    let began: number | undefined;
+    const step = (now: number) => {
+      began ??= now;
+      const t = this.durationMs > 0 ? Math.min((now - began) / this.durationMs, 1) : 1;
+      this.#frame = t < 1 ? requestAnimationFrame(step) : undefined;
+      this.#set(t);
+    };
+    this.#frame = requestAnimationFrame(step);
+  }
+
+  stop(): void {
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+  }
+
+  #set(value: number): void {
+    this.#value = value;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
 }
