@@ -185,6 +185,26 @@ describe('pages outside the route table', () => {
     expect(uris(router)).toEqual(['/home', '/a?tab=2']);
   });
 
+  it('replacePage puts a built page in the top page’s place, completes its promise and pops to the page below', async () => {
+    const events: string[] = [];
+    const router = makeRouter({
+      observers: [{ didReplace: ({ newRoute, oldRoute }) => events.push(`${oldRoute.name} by ${newRoute.name}`) }],
+    });
+    router.pushPage('help', () => 'help');
+    const form = router.pushPage('form', () => 'form');
+    const formKey = router.current.key;
+    const success = router.replacePage<string>('success', (s) => `success ${String(s.extra)}`, 'T1');
+    await expect(form).resolves.toBeUndefined();
+    expect(router.stack.map((s) => s.name)).toEqual(['home', 'help', 'success']);
+    expect(router.current.key).not.toBe(formKey);
+    expect(uris(router)).toEqual(['/home', '/home', '/home']);
+    expect(router.buildPage(router.current, () => 'error')).toBe('success T1');
+    expect(events).toEqual(['form by success']);
+    router.pop('done');
+    await expect(success).resolves.toBe('done');
+    expect(router.current.name).toBe('help');
+  });
+
   it('pushPage pages leave with the stack when the redirect sends the current location elsewhere', () => {
     const auth = new ChangeNotifier();
     let signedIn = true;

@@ -172,6 +172,31 @@ export class AppRouter extends ChangeNotifier {
     });
   }
 
+  /**
+   * Puts a page that is no route of the table in place of the top page, as `pushPage` builds one: it keeps the top
+   * page's location, and the top page's own promise completes without a result.
+   */
+  replacePage<T = unknown>(
+    name: string,
+    builder: (state: RouterState) => ReactNode,
+    extra?: unknown,
+  ): Promise<T | undefined> {
+    if (this.isDisposed) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.#navigate(() => {
+        const old = this.#top;
+        const key = this.#newKey();
+        const route: RouteDefinition = { path: old.route?.path ?? old.state.path, name, builder };
+        const resolved: Resolved = { location: old.state.location, route, error: null };
+        const entry = this.#createEntry(key, resolved, extra, resolve as Settle);
+        this.#entries = [...this.#entries.slice(0, -1), entry];
+        this.#dropGuards(old);
+        old.settle(undefined);
+        this.#emit((o) => o.didReplace?.({ newRoute: entry.info, oldRoute: old.info }));
+      });
+    });
+  }
+
   /** Puts `location` in place of the top page, whose own promise completes without a result. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     if (this.isDisposed) return Promise.resolve(undefined);
