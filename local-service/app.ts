@@ -6,6 +6,7 @@ import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
 import { registerFaultRoutes } from './routes/fault-routes.ts';
+import { registerFeedbackRoutes } from './routes/feedback-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerGuestRoutes } from './routes/guest-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
@@ -71,7 +72,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
     '*',
     cors({
       origin: (origin) => (allowedOrigin.test(origin) ? origin : null),
-      allowHeaders: ['Content-Type', 'Authorization', 'Accept'],
+      allowHeaders: ['Content-Type', 'Authorization', 'Accept', 'X-Feedback-Query-Code'],
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
       exposeHeaders: ['Authorization'],
       maxAge: 600,
@@ -87,6 +88,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   registerCreditsRoutes(app);
   registerDictRoutes(app);
   registerDownloadPageRoutes(app);
+  registerFeedbackRoutes(app);
   registerGenerationRoutes(app);
   registerMediaRoutes(app);
   registerOrderRoutes(app);

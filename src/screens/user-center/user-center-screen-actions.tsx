@@ -2,7 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { AuthProvider } from '#/providers/auth-provider';
 import type { CreditsProvider } from '#/providers/credits-provider';
 import { LoginReason } from '#/services/login-location';
-import { PlaceholderPage } from '#/screens/placeholders/placeholder-page';
+import { HelpFeedbackInterimPage } from '#/screens/user-center/help-feedback-interim-page';
 import type { PendingMergeQuery } from '#/screens/user-center/pending-merge-query';
 import type { AppRouter } from '#/toolkit/navigator';
 import type { SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
@@ -92,7 +92,7 @@ export function navigateToOrderHistory(context: UserCenterContext): void {
 
 export function navigateToHelp(context: UserCenterContext): void {
   // Stands in for the help centre until it is built.
-  void context.router.pushPage('help-center', () => <PlaceholderPage title="帮助与反馈" />);
+  void context.router.pushPage('help-center', () => <HelpFeedbackInterimPage />);
 }
 
 export function navigateToAbout(context: UserCenterContext): void {
