@@ -1,12 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { useIsMounted } from '#/hooks/use-mounted';
-import {
-  FeedbackCategory,
-  FeedbackDraft,
-  type FeedbackImage,
-} from '#/models/feedback-models';
+import { FeedbackCategory, FeedbackDraft, type FeedbackImage } from '#/models/feedback-models';
 import { AuthProvider } from '#/providers/auth-provider';
-import { DeviceFeedbackImagePicker, type FeedbackImagePicker } from '#/services/feedback/device-feedback-image-picker';
+import {
+  DeviceFeedbackImagePicker,
+  type FeedbackImagePicker,
+} from '#/services/feedback/device-feedback-image-picker';
 import { FeedbackApiService, type FeedbackGateway } from '#/services/feedback/feedback-api-service';
 import { newClientRequestId } from '#/services/feedback/feedback-client-request-id';
 import { feedbackErrorText } from '#/services/feedback/feedback-errors';
