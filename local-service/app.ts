@@ -6,7 +6,7 @@ import { registerCreditsRoutes } from './routes/credits-routes.ts';
 import { registerDictRoutes } from './routes/dict-routes.ts';
 import { registerDownloadPageRoutes } from './routes/download-page-routes.ts';
 import { registerFaultRoutes } from './routes/fault-routes.ts';
-import { registerFeedbackRoutes } from './routes/feedback-routes.ts';
+import { registerFeedbackRecorder, registerFeedbackRoutes } from './routes/feedback-routes.ts';
 import { registerGenerationRoutes } from './routes/generation-routes.ts';
 import { registerGuestRoutes } from './routes/guest-routes.ts';
 import { registerMediaRoutes } from './routes/media-routes.ts';
@@ -80,6 +80,7 @@ export function createApp(options: StandInOptions = {}): { app: Hono; context: S
   );
 
   app.get('/health', (c) => c.json({ ok: true }));
+  registerFeedbackRecorder(app);
   // First: a test's fault answers before any route looks at the request.
   registerFaultRoutes(app);
   // Next: its check of tokens answered with 401 runs before every other route.

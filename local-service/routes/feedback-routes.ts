@@ -5,6 +5,7 @@ import {
   ticketJson,
   type FeedbackFile,
   type ReceivedPart,
+  type ReceivedSubmission,
   type StandInTicket,
 } from '../state/feedback.ts';
 import { userStoreFor } from '../state/users.ts';
@@ -52,7 +53,10 @@ function parseMultipart(contentType: string, body: Uint8Array): ParsedPart[] | n
     if (split < 0) return null;
     const headers = utf8.decode(part.subarray(0, split)).split('\r\n');
     const header = (name: string) =>
-      headers.find((h) => h.toLowerCase().startsWith(`${name}:`))?.slice(name.length + 1).trim() ?? null;
+      headers
+        .find((h) => h.toLowerCase().startsWith(`${name}:`))
+        ?.slice(name.length + 1)
+        .trim() ?? null;
     const disposition = header('content-disposition') ?? '';
     const content = part.subarray(split + 4);
     parts.push({
@@ -71,6 +75,56 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+interface Recorded {
+  received: ReceivedSubmission;
+  parts: ParsedPart[];
+}
+
+// Each submission as it arrived, kept for its route.
+const recorded = new WeakMap<Request, Recorded>();
+
+async function readSubmission(c: Context): Promise<Recorded> {
+  const contentType = c.req.header('content-type') ?? '';
+  const parts = parseMultipart(contentType, new Uint8Array(await c.req.arrayBuffer())) ?? [];
+  const json = parts.find((p) => p.name === 'feedback');
+  let decoded: unknown = null;
+  try {
+    decoded = json ? (JSON.parse(new TextDecoder().decode(json.body)) as unknown) : null;
+  } catch {
+    decoded = null;
+  }
+  const received: ReceivedSubmission = {
+    ticketNo: null,
+    status: null,
+    contentType,
+    parts: parts.map(({ name, filename, contentType: type, size }) => ({
+      name,
+      filename,
+      contentType: type,
+      size,
+    })),
+    feedback: decoded,
+    authorized: Boolean(c.req.header('authorization')),
+  };
+  return { received, parts };
+}
+
+/**
+ * Registered before the fault routes: every submission is recorded with the status it was answered with, also
+ * when a test's fault answered it.
+ */
+export function registerFeedbackRecorder(app: Hono): void {
+  const feedback = feedbackStoreFor(app);
+  app.use('/api/public/feedback', async (c, next) => {
+    if (c.req.method !== 'POST') return next();
+    const entry = await readSubmission(c);
+    recorded.set(c.req.raw, entry);
+    feedback.submissions.push(entry.received);
+    await next();
+    entry.received.status = c.res.status;
+  });
+}
+
 export function registerFeedbackRoutes(app: Hono): void {
   const users = userStoreFor(app);
   const feedback = feedbackStoreFor(app);
@@ -87,29 +141,9 @@ export function registerFeedbackRoutes(app: Hono): void {
   app.get('/api/public/feedback/config', (c) => c.json(feedbackConfig));
 
   app.post('/api/public/feedback', async (c) => {
-    const contentType = c.req.header('content-type') ?? '';
-    const parts = parseMultipart(contentType, new Uint8Array(await c.req.arrayBuffer()));
-    const received = {
-      ticketNo: null as string | null,
-      contentType,
-      parts: (parts ?? []).map(({ name, filename, contentType: type, size }) => ({
-        name,
-        filename,
-        contentType: type,
-        size,
-      })),
-      feedback: null as unknown,
-      authorized: Boolean(c.req.header('authorization')),
-    };
-    feedback.submissions.push(received);
-    const json = parts?.find((p) => p.name === 'feedback');
-    try {
-      received.feedback = json ? (JSON.parse(new TextDecoder().decode(json.body)) as unknown) : null;
-    } catch {
-      received.feedback = null;
-    }
+    const { received, parts } = recorded.get(c.req.raw) ?? (await readSubmission(c));
     if (!isMap(received.feedback)) return c.json(invalid, 400);
-    const filePart = parts?.find((p) => p.name === 'file');
+    const filePart = parts.find((p) => p.name === 'file');
     const file: FeedbackFile | null = filePart
       ? {
           name: filePart.filename ?? 'file',

@@ -30,6 +30,8 @@ export interface ReceivedPart {
 /** What one submission carried, for tests. */
 export interface ReceivedSubmission {
   ticketNo: string | null;
+  /** The status it was answered with. */
+  status: number | null;
   contentType: string;
   parts: ReceivedPart[];
   /** The "feedback" part decoded, or null. */
@@ -76,7 +78,11 @@ export class FeedbackStore {
   }
 
   /** A new ticket from a submission's JSON. */
-  create(ownerId: number | null, feedback: Record<string, unknown>, file: FeedbackFile | null): StandInTicket {
+  create(
+    ownerId: number | null,
+    feedback: Record<string, unknown>,
+    file: FeedbackFile | null,
+  ): StandInTicket {
     this.count += 1;
     const ticketNo = `T${this.count}`;
     const record: Record<string, unknown> = {
