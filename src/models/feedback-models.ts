@@ -83,15 +83,16 @@ const verificationMembers = {
 
 export type FeedbackVerification = keyof typeof verificationMembers;
 
-const verificationTable: Readonly<Record<FeedbackVerification, readonly [wireName: string, label: string]>> = {
-  confirmedFalseInformation: ['CONFIRMED_FALSE_INFORMATION', '确认存在不实信息'],
-  noFalseInformationFound: ['NO_FALSE_INFORMATION_FOUND', '未发现不实信息'],
-  insufficientEvidence: ['INSUFFICIENT_EVIDENCE', '证据不足'],
-  notPlatformContent: ['NOT_PLATFORM_CONTENT', '非平台内容'],
-  productIssueResolved: ['PRODUCT_ISSUE_RESOLVED', '产品问题已处理'],
-  suggestionRecorded: ['SUGGESTION_RECORDED', '建议已记录'],
-  other: ['OTHER', '其他结论'],
-};
+const verificationTable: Readonly<Record<FeedbackVerification, readonly [wireName: string, label: string]>> =
+  {
+    confirmedFalseInformation: ['CONFIRMED_FALSE_INFORMATION', '确认存在不实信息'],
+    noFalseInformationFound: ['NO_FALSE_INFORMATION_FOUND', '未发现不实信息'],
+    insufficientEvidence: ['INSUFFICIENT_EVIDENCE', '证据不足'],
+    notPlatformContent: ['NOT_PLATFORM_CONTENT', '非平台内容'],
+    productIssueResolved: ['PRODUCT_ISSUE_RESOLVED', '产品问题已处理'],
+    suggestionRecorded: ['SUGGESTION_RECORDED', '建议已记录'],
+    other: ['OTHER', '其他结论'],
+  };
 
 const verificationValues = Object.keys(verificationMembers) as readonly FeedbackVerification[];
 
@@ -124,7 +125,8 @@ export function isBlank(text: string): boolean {
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/u;
 // Scheme, then an authority of optional user info, the host and an optional port.
-const absoluteUri = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::\d*)?(?:[/?#].*)?$/su;
+const absoluteUri =
+  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::\d*)?(?:[/?#].*)?$/su;
 
 function isWebLink(text: string): boolean {
   const match = absoluteUri.exec(text);

@@ -1,8 +1,4 @@
-import {
-  FeedbackCategory,
-  FeedbackStatus,
-  FeedbackVerification,
-} from '#/models/feedback-models';
+import { FeedbackCategory, FeedbackStatus, FeedbackVerification } from '#/models/feedback-models';
 import {
   isJsonMap,
   parseDateTime,

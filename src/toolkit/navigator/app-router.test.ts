@@ -188,7 +188,9 @@ describe('pages outside the route table', () => {
   it('replacePage puts a built page in the top page’s place, completes its promise and pops to the page below', async () => {
     const events: string[] = [];
     const router = makeRouter({
-      observers: [{ didReplace: ({ newRoute, oldRoute }) => events.push(`${oldRoute.name} by ${newRoute.name}`) }],
+      observers: [
+        { didReplace: ({ newRoute, oldRoute }) => events.push(`${oldRoute.name} by ${newRoute.name}`) },
+      ],
     });
     router.pushPage('help', () => 'help');
     const form = router.pushPage('form', () => 'form');
