@@ -62,6 +62,7 @@ export class Interval implements Curve {
 
 export const Curves = {
   easeOut: new Cubic(0, 0, 0.58, 1),
+  easeInOut: new Cubic(0.42, 0, 0.58, 1),
   easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1),
   /** Overshoots a little before it settles. */
   easeOutBack: new Cubic(0.175, 0.885, 0.32, 1.275),

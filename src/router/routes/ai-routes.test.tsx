@@ -1,8 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { PlatformCapabilities } from '#/platform/platform-capabilities';
+import { AuthProvider } from '#/providers/auth-provider';
 import { buildAiRoutes } from '#/router/routes/ai-routes';
+import { AuthService } from '#/services/auth-service';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
+import { Provide } from '#/toolkit/provider';
 
 function renderRoutes() {
   const router = new AppRouter({
@@ -10,7 +15,16 @@ function renderRoutes() {
     initialLocation: '/home',
     modalLayers: new ModalLayerRegistry(),
   });
-  render(<RouterView router={router} browserHistory={false} />);
+  // Nobody signed in: the tools' guards need the account state above them.
+  const auth = new AuthProvider({
+    authService: new AuthService({ store: new FakeEncryptedStore({}) }),
+    capabilities: PlatformCapabilities.forPlatform('android'),
+  });
+  render(
+    <Provide as={AuthProvider} value={auth}>
+      <RouterView router={router} browserHistory={false} />
+    </Provide>,
+  );
   return router;
 }
 
@@ -23,7 +37,7 @@ describe('the AI routes', () => {
   ])('"/ai-generate" pushed with %s opens the screen with its initial prompt', async (_, extra, prompt) => {
     const router = renderRoutes();
     void router.push('/ai-generate', extra);
-    const field = (await screen.findByRole('textbox', { name: '提示词' })) as HTMLTextAreaElement;
+    const field = (await screen.findByRole('textbox', { name: '描述你想创作的画面' })) as HTMLTextAreaElement;
     expect(field.value).toBe(prompt);
     expect(screen.getByRole('heading', { name: 'AI图片生成' })).toBeTruthy();
   });

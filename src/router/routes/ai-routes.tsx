@@ -6,7 +6,7 @@ const AiEditScreen = lazyPage(() =>
   import('#/screens/placeholders/ai-edit-screen').then((m) => m.AiEditScreen),
 );
 const AiGenerateScreen = lazyPage(() =>
-  import('#/screens/placeholders/ai-generate-screen').then((m) => m.AiGenerateScreen),
+  import('#/screens/image-processing/ai-generate-screen').then((m) => m.AiGenerateScreen),
 );
 const AiEnhanceScreen = lazyPage(() =>
   import('#/screens/placeholders/ai-enhance-screen').then((m) => m.AiEnhanceScreen),
