@@ -107,9 +107,10 @@ export function useComposeScreen(initialPrompt = ''): ComposeScreen {
     [mounted, snackBars],
   );
 
+  // After the failure dialog of the same failure, which hides the snack bar shown before it opens.
   const showError = useCallback(
     (text: string | null | undefined) => {
-      if (text) showSnack(text, 'error');
+      if (text) setTimeout(() => showSnack(text, 'error'), 0);
     },
     [showSnack],
   );
