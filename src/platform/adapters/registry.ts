@@ -60,6 +60,7 @@ import {
 import type { VideoPlayerFactory } from '#/platform/adapters/video-player';
 import { WebVideoPlayerFactory } from '#/platform/adapters/web-video-player-factory';
 import { CapacitorClipboard, WebClipboard, type Clipboard } from '#/platform/adapters/clipboard';
+import { CapacitorShareSheet, WebShareSheet, type ShareSheet } from '#/platform/adapters/share';
 import {
   adapterContext,
   installStartupAdapters,
@@ -95,6 +96,7 @@ export interface PlatformAdapters extends StartupAdapters {
   readonly screenOrientation: ScreenOrientationControl;
   readonly videoPlayer: VideoPlayerFactory;
   readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
 }
 
 export type { AdapterContext };
@@ -146,6 +148,8 @@ const defaultFactories: DefaultFactories = {
   videoPlayer: () => new WebVideoPlayerFactory(),
   // The clipboard plugin loads on the first copy.
   clipboard: ({ native }) => (native ? new CapacitorClipboard() : new WebClipboard()),
+  // The share plugin loads on the first share.
+  shareSheet: ({ native }) => (native ? new CapacitorShareSheet() : new WebShareSheet()),
 };
 
 const otherAdapterNames = Object.keys(defaultFactories) as OtherAdapterName[];

@@ -16,13 +16,15 @@ const UserCenterScreen = lazyPage(() =>
   import('#/screens/user-center/user-center-screen').then((m) => m.UserCenterScreen),
 );
 const ProfileEditScreen = lazyPage(() =>
-  import('#/screens/placeholders/profile-edit-screen').then((m) => m.ProfileEditScreen),
+  import('#/screens/user-center/profile-edit/profile-edit-screen').then((m) => m.ProfileEditScreen),
 );
 const InviteScreen = lazyPage(() =>
-  import('#/screens/placeholders/invite-screen').then((m) => m.InviteScreen),
+  import('#/screens/user-center/invite-screen').then((m) => m.InviteScreen),
 );
 const AccountSecurityScreen = lazyPage(() =>
-  import('#/screens/placeholders/account-security-screen').then((m) => m.AccountSecurityScreen),
+  import('#/screens/user-center/account-security/account-security-screen').then(
+    (m) => m.AccountSecurityScreen,
+  ),
 );
 const DeleteAccountScreen = lazyPage(() =>
   import('#/screens/placeholders/delete-account-screen').then((m) => m.DeleteAccountScreen),

@@ -26,6 +26,16 @@ export interface CustomTextFieldProps {
   suffixIcon?: ReactNode;
   /** Run by the enclosing `AppForm`: an error text, or null when the text is fine. */
   validator?: (text: string) => string | null | undefined;
+  /** A line under the field while it shows no error. */
+  helperText?: string;
+  /** False greys the field out and takes no input; true unless given. */
+  enabled?: boolean;
+  /** Validates on every change once the user has typed, besides the form's validation. */
+  validateOnInteraction?: boolean;
+  /** The test identifier of the input. */
+  testId?: string;
+  /** The label of the keyboard's action key. */
+  enterKeyHint?: 'done' | 'next' | 'go' | 'send' | 'search';
 }
 
 const inputModes = { text: 'text', phone: 'tel', number: 'numeric' } as const;
@@ -40,6 +50,11 @@ export function CustomTextField({
   prefixIcon,
   suffixIcon,
   validator,
+  helperText,
+  enabled = true,
+  validateOnInteraction = false,
+  testId,
+  enterKeyHint,
 }: CustomTextFieldProps): ReactNode {
   useListenable(controller);
   const id = useId();
@@ -66,6 +81,7 @@ export function CustomTextField({
   if (text !== '') classes.push('q-text-field--filled');
   if (errorText !== null) classes.push('q-text-field--error');
   if (labelText === undefined) classes.push('q-text-field--no-label');
+  if (!enabled) classes.push('q-text-field--disabled');
   const type = obscureText ? 'password' : keyboardType === 'phone' ? 'tel' : 'text';
   return (
     <div className={classes.join(' ')}>
@@ -79,10 +95,16 @@ export function CustomTextField({
             inputMode={inputModes[keyboardType]}
             value={text}
             placeholder={hintText}
+            disabled={!enabled}
+            data-testid={testId}
+            enterKeyHint={enterKeyHint}
             aria-invalid={errorText !== null || undefined}
-            aria-describedby={errorText !== null ? `${id}-error` : undefined}
+            aria-describedby={
+              errorText !== null ? `${id}-error` : helperText !== undefined ? `${id}-helper` : undefined
+            }
             onChange={(event) => {
               controller.setText(event.target.value);
+              if (validateOnInteraction) setErrorText(validator?.(event.target.value) ?? null);
             }}
           />
           {labelText !== undefined && (
@@ -93,10 +115,16 @@ export function CustomTextField({
         </div>
         {suffixIcon !== undefined && <span className="q-text-field__suffix">{suffixIcon}</span>}
       </div>
-      {errorText !== null && (
+      {errorText !== null ? (
         <p id={`${id}-error`} className="q-text-field__error">
           {errorText}
         </p>
+      ) : (
+        helperText !== undefined && (
+          <p id={`${id}-helper`} className="q-text-field__helper">
+            {helperText}
+          </p>
+        )
       )}
     </div>
   );
