@@ -21,6 +21,11 @@ export async function resetService(request: APIRequestContext): Promise<void> {
   await request.post(`${serviceUrl}/__stand-in/reset`);
 }
 
+/** The stand-in's seeded accounts as they were: for specs that change a password, a phone or a name. */
+export async function resetAccounts(request: APIRequestContext): Promise<void> {
+  await request.post(`${serviceUrl}/__stand-in/users/reset`);
+}
+
 /** The stand-in's demo account. */
 export const demoAccount = { id: 1001, phone: '13800138000', password: 'quiro123' } as const;
 

@@ -21,6 +21,19 @@ describe('stand-in user routes', () => {
     );
   });
 
+  it('puts the seeded accounts back on reset', async () => {
+    const { app } = createApp();
+    const json = { ...auth, 'Content-Type': 'application/json' };
+    await app.request('/api/users/me', {
+      method: 'PUT',
+      headers: json,
+      body: JSON.stringify({ name: '改名' }),
+    });
+    await app.request('/api/v2/auth/delete/account', { method: 'POST', headers: auth });
+    expect((await app.request('/__stand-in/users/reset', { method: 'POST' })).status).toBe(200);
+    expect(userStoreFor(app).byId(demoUserId)).toMatchObject({ name: '演示用户', status: 'ACTIVE' });
+  });
+
   it('updates the profile and answers the record in user-info form', async () => {
     const { app } = createApp();
     const res = await app.request('/api/users/me', {

@@ -111,4 +111,10 @@ export function registerUserRoutes(app: Hono): void {
     if (!user) return unauthorized(c);
     return c.json({ referredUsers: user.referredUsers });
   });
+
+  // Test-only: the seeded accounts as they were (passwords, phones, names, deletion requests), the demo token only.
+  app.post('/__stand-in/users/reset', (c) => {
+    store.reset();
+    return c.json({ ok: true });
+  });
 }

@@ -54,7 +54,7 @@ const PageFrame = memo(function PageFrame({ router, state, isTop }: PageFramePro
       style={isTop ? undefined : hiddenStyle}
     >
       <PageContext.Provider value={page}>
-        <SnackBarScope>{content}</SnackBarScope>
+        <SnackBarScope pageKey={state.key}>{content}</SnackBarScope>
       </PageContext.Provider>
     </div>
   );

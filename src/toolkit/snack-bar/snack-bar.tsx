@@ -2,6 +2,7 @@ import {
   createContext,
   Suspense,
   useContext,
+  useEffect,
   useId,
   useMemo,
   useSyncExternalStore,
@@ -126,13 +127,29 @@ function createMessenger(toasterId: string): ScopeMessenger {
 
 const hostFrameStyle: CSSProperties = { display: 'contents' };
 
+// The messengers of the routed pages by page key, so that a page that closes can leave its message on the page
+// that comes back on top.
+const pageMessengers = new Map<string, SnackBarMessenger>();
+
+/** The snack bars of the routed page with this key while it is mounted, else null. */
+export function snackBarOfPage(pageKey: string): SnackBarMessenger | null {
+  return pageMessengers.get(pageKey) ?? null;
+}
+
 /**
  * One screen's snack bar host: snack bars shown through `useSnackBar()` below it appear here only, so they stay on
  * the screen that started the action. `RouterView` gives every page one.
  */
-export function SnackBarScope({ children }: { children?: ReactNode }): ReactNode {
+export function SnackBarScope({ children, pageKey }: { children?: ReactNode; pageKey?: string }): ReactNode {
   const toasterId = `snack-${useId()}`;
   const messenger = useMemo(() => createMessenger(toasterId), [toasterId]);
+  useEffect(() => {
+    if (pageKey === undefined) return undefined;
+    pageMessengers.set(pageKey, messenger);
+    return () => {
+      if (pageMessengers.get(pageKey) === messenger) pageMessengers.delete(pageKey);
+    };
+  }, [pageKey, messenger]);
   const hostNeeded = useSyncExternalStore(messenger.subscribe, messenger.needsHost);
   return (
     <SnackBarContext.Provider value={messenger}>

@@ -11,9 +11,9 @@ import { failureText } from '#/services/service-exception';
 import { UserService } from '#/services/user-service';
 import { DialogTitle, showModalBottomSheet } from '#/toolkit/dialogs';
 import { closeKeyboard } from '#/toolkit/keyboard-focus';
-import { usePopGuard, useRouter } from '#/toolkit/navigator';
+import { usePopGuard, useRouter, useRouterState } from '#/toolkit/navigator';
 import { useWatch } from '#/toolkit/provider';
-import { useSnackBar } from '#/toolkit/snack-bar/snack-bar';
+import { snackBarOfPage, useSnackBar, type SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
 import { useListenable } from '#/toolkit/use-listenable';
 import { ensureAvatarPhotoSelectionNotice } from '#/widgets/common/ai-image-picker';
 import { AppConfirmDialog } from '#/widgets/common/app-confirm-dialog';
@@ -70,6 +70,7 @@ export function ProfileEditScreen(): ReactNode {
   const authProvider = useWatch(AuthProvider);
   const router = useRouter();
   const messenger = useSnackBar();
+  const { key: pageKey } = useRouterState();
   const mounted = useIsMounted();
   const userService = useMemo(() => new UserService(), []);
   const [form] = useState(() => new FormController());
@@ -91,8 +92,15 @@ export function ProfileEditScreen(): ReactNode {
 
   const hasChanges = hasProfileChanges(initialName, nameField.text, selectedImage);
 
-  const showMessage = (text: string, error = false) =>
-    showStatusSnackBar(messenger, text, error ? 'error' : 'success');
+  const showMessage = (text: string, error = false, on: SnackBarMessenger = messenger) =>
+    showStatusSnackBar(on, text, error ? 'error' : 'success');
+
+  // The page this one returns to, where a message shown just before leaving stays readable.
+  const messengerBelow = (): SnackBarMessenger => {
+    const stack = router.stack;
+    const below = stack[stack.findIndex((page) => page.key === pageKey) - 1];
+    return (below && snackBarOfPage(below.key)) ?? messenger;
+  };
 
   const leavePage = (result?: true) => setLeaving({ result });
   useEffect(() => {
@@ -171,7 +179,7 @@ export function ProfileEditScreen(): ReactNode {
       void authProvider.updateUser(user);
       setInitialName(user.name ?? name);
       setSelected(null);
-      showMessage('个人资料已更新');
+      showMessage('个人资料已更新', false, messengerBelow());
       leavePage(true);
     } catch (error) {
       debugLog(`ProfileEditScreen: save failed: ${failureText(error)}`);
