@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { User } from '#/models/user-model';
 import { accountSecurityView } from '#/screens/user-center/account-security/account-security-view';
 
-const user = (fields: Record<string, unknown>) => User.fromJson({ id: 1, provider: 'SMS', ...fields });
+const user = (fields: Record<string, unknown>) => User.safeFromJson({ id: 1, provider: 'SMS', ...fields });
 
 describe('what the account security page shows', () => {
   it.each([
