@@ -18,6 +18,32 @@ const AiEnhanceScreen = lazy(async () => ({
   default: (await import('#/screens/placeholders/ai-enhance-screen')).AiEnhanceScreen,
 }));
 
+// The image template tools load together, with their shared screen.
+const imageToolIds = [
+  'anime-style',
+  'background-removal',
+  'cyberpunk',
+  'group-photo',
+  'id-photo',
+  'image-matting',
+  'logo-generation',
+  'oil-painting',
+  'photo-restoration',
+  'pop-art',
+  'professional-portrait',
+  'sketch-style',
+  'watercolor',
+  'wedding-photo',
+] as const;
+const imageToolScreens = Object.fromEntries(
+  imageToolIds.map((id) => [
+    id,
+    lazy(async () => ({
+      default: (await import('#/screens/ai-tools/image-tool-pages')).imageToolPages[id]!,
+    })),
+  ]),
+);
+
 function Loading(): ReactNode {
   return (
     <div className="q-ai-tool-page__loading" role="status" aria-label="加载中">
@@ -50,6 +76,9 @@ const toolPages: Readonly<Record<string, () => ReactNode>> = {
   // Without a page frame: the face designer brings its own app bar.
   'face-pinch': () => loaded(FacePinchScreen),
   'ai-enhance': () => <AiEnhancePage />,
+  ...Object.fromEntries(
+    Object.entries(imageToolScreens).map(([id, screen]) => [id, () => loaded(screen)] as const),
+  ),
 };
 
 /** The page builder of a tool id (compared exactly), or null when the tool has no page yet. */
