@@ -1,6 +1,9 @@
 /** The brand seed colour of the one theme. */
 export const quiroSeedColor = 0xff6366f1;
 
+/** The scheme's primary colour as a number, for views that mix colours from it. */
+export const themePrimaryColor = 0xff575992;
+
 /** The one theme of the app: its colour scheme and the look of its app bars, buttons and text inputs. */
 export interface AppTheme {
   readonly brightness: 'light';

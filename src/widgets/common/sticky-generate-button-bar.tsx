@@ -12,10 +12,10 @@ export interface StickyGenerateButtonBarProps {
   readonly onPressed?: (() => void) | null;
   readonly loadingText: string;
   readonly label: string;
-  /** A CSS colour: the base of the button colour. */
-  readonly primaryColor: string;
-  /** A CSS colour: the base of the progress colour. */
-  readonly secondaryColor: string;
+  /** 0xAARRGGBB: the base of the button colour. */
+  readonly primaryColor: number;
+  /** 0xAARRGGBB: the base of the progress colour. */
+  readonly secondaryColor: number;
 }
 
 // "开始生成 (12积分)" reads "开始生成 · 12积分".
@@ -23,9 +23,17 @@ function formatLabel(label: string): string {
   return label.replaceAll(' (', ' · ').replaceAll(')', '');
 }
 
-// `color` taken `share` of the way toward `target`, per channel.
-function mixToward(color: string, target: string, share: number): string {
-  return `color-mix(in srgb, ${color} ${Math.round((1 - share) * 100)}%, ${target})`;
+function channel(color: number, shift: number): number {
+  return Math.floor(color / 2 ** shift) % 256;
+}
+
+// `color` taken `share` of the way toward `target`, each channel on its own, as a CSS colour.
+function mixToward(color: number, target: number, share: number): string {
+  const [r, g, b, a] = [16, 8, 0, 24].map((shift) => {
+    const from = channel(color, shift);
+    return Math.round(from + (channel(target, shift) - from) * share);
+  }) as [number, number, number, number];
+  return a === 255 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
 
 /** The generate button fixed to the bottom of a generation screen, above the bottom system inset. */
@@ -47,8 +55,8 @@ export function StickyGenerateButtonBar({
           isLoading={isLoading}
           progress={progress}
           loadingText={loadingText}
-          backgroundColor={mixToward(primaryColor, '#565AA0', 0.72)}
-          progressColor={mixToward(secondaryColor, '#7479C9', 0.65)}
+          backgroundColor={mixToward(primaryColor, 0xff565aa0, 0.72)}
+          progressColor={mixToward(secondaryColor, 0xff7479c9, 0.65)}
           padding="8px 20px"
           borderRadius={14}
         >

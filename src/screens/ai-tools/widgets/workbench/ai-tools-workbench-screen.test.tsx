@@ -1,10 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { AxiosResponse } from 'axios';
 import { AiTool } from '#/models/ai-tool';
+import { PlatformCapabilities } from '#/platform/platform-capabilities';
+import { AuthProvider } from '#/providers/auth-provider';
+import { imageToolPages } from '#/screens/ai-tools/image-tool-pages';
 import { AiToolsWorkbenchScreen } from '#/screens/ai-tools/widgets/workbench/ai-tools-workbench-screen';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
+import { Provide } from '#/toolkit/provider';
+import { ApiService } from '#/services/api-service';
+import { AuthService } from '#/services/auth-service';
+import { CreditConfigManager } from '#/services/credit-config-manager';
+import { CreditService } from '#/services/credit-service';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 
 // jsdom has no pointer capture, which the snack bars' swipe handling calls.
 beforeAll(() => {
@@ -14,17 +24,39 @@ beforeAll(() => {
 });
 afterEach(() => closeAllDialogs());
 
+// The template pages ask for their cost and their dictionaries.
+beforeEach(() => {
+  CreditService.resetForTests();
+  CreditConfigManager.resetForTests();
+  ApiService.resetForTests();
+  ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
+  vi.spyOn(ApiService.instance, 'get').mockResolvedValue({
+    status: 200,
+    data: { data: [] },
+  } as AxiosResponse);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApiService.resetForTests();
+  CreditService.resetForTests();
+  CreditConfigManager.resetForTests();
+});
+
 function renderWorkbench() {
   const router = new AppRouter({
     routes: [{ path: '/home', builder: () => <AiToolsWorkbenchScreen /> }],
     initialLocation: '/home',
     modalLayers: new ModalLayerRegistry(),
   });
+  const auth = new AuthProvider({
+    authService: new AuthService({ store: new FakeEncryptedStore({}) }),
+    capabilities: PlatformCapabilities.forPlatform('android'),
+  });
   render(
-    <>
+    <Provide as={AuthProvider} value={auth}>
       <RouterView router={router} browserHistory={false} />
       <DialogHost />
-    </>,
+    </Provide>,
   );
   // Radix sheets turn off pointer events on the body.
   return { router, user: userEvent.setup({ pointerEventsCheck: 0 }) };
@@ -219,6 +251,7 @@ describe('opening a tool', () => {
     'video-generation': '视频生成',
     'face-pinch': 'AI 捏脸',
     'ai-enhance': 'AI图片增强',
+    ...Object.fromEntries(Object.entries(imageToolPages).map(([id, page]) => [id, page.config.title])),
   };
 
   it.each(AiTool.all.map((tool) => [tool.id, tool] as const))('%s', async (id, tool) => {
