@@ -1,7 +1,11 @@
 import { ImageProcessingRequest, type ImageProcessingStatus } from '#/models/image-processing-request';
 import { ResultAutoScrollTracker } from '#/screens/ai-tools/ai-template/result-auto-scroll-tracker';
 
-function request(id: string, status: ImageProcessingStatus, resultUrl: string | null): ImageProcessingRequest {
+function request(
+  id: string,
+  status: ImageProcessingStatus,
+  resultUrl: string | null,
+): ImageProcessingRequest {
   return new ImageProcessingRequest({
     id,
     type: 'aiEdit',
