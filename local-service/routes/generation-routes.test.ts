@@ -137,6 +137,32 @@ describe('image jobs', () => {
     ]);
   });
 
+  it("takes a template tool's edit with an empty prompt, refuses one of any other tool, and lists what it received", async () => {
+    const s = standIn();
+    const blank = (toolId: string) =>
+      s.json('/api/generate-image/edit', {
+        method: 'POST',
+        body: form({ prompt: ' ', toolId, model: 'anime-style', aspectRatio: 'Auto' }, [
+          ['images', 'me.png'],
+        ]),
+      });
+    expect((await blank('anime-style')).status).toBe(200);
+    expect([(await blank('image-edit')).status, (await blank('image-edit')).body.message]).toEqual([
+      400,
+      '提示词不能为空',
+    ]);
+    const jobs = (await s.json('/__stand-in/jobs')).body as unknown as Json[];
+    expect(jobs).toMatchObject([
+      {
+        toolId: 'anime-style',
+        prompt: '',
+        parameters: { toolId: 'anime-style', model: 'anime-style', aspectRatio: 'Auto' },
+        uploads: ['me.png'],
+      },
+    ]);
+    expect(Object.keys(jobs[0]!.parameters as Json)).toEqual(['toolId', 'model', 'aspectRatio']);
+  });
+
   it.each([
     [
       'a generation without prompt',

@@ -31,6 +31,24 @@ const videoToolIds: Record<string, string> = {
 
 type JsonMap = Record<string, unknown>;
 
+// The template tools whose edit may carry an empty prompt: a style tool or a group photo without supplementary
+// text is still submitted.
+const emptyPromptEditToolIds = new Set([
+  'anime-style',
+  'background-removal',
+  'cyberpunk',
+  'group-photo',
+  'id-photo-generation',
+  'image-matting',
+  'oil-painting',
+  'restored-image',
+  'pop-art-portrait',
+  'professional-portrait',
+  'sketch',
+  'watercolor',
+  'wedding-photo',
+]);
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -295,7 +313,10 @@ export function registerGenerationRoutes(app: Hono): void {
     if (uploads.length === 0) return c.json({ message: '请上传图片' }, 400);
     const fields = textFields(form);
     const prompt = typeof fields.prompt === 'string' ? fields.prompt.trim() : '';
-    if (prompt === '') return c.json({ message: '提示词不能为空' }, 400);
+    const toolId = typeof fields.toolId === 'string' ? fields.toolId : '';
+    if (prompt === '' && !emptyPromptEditToolIds.has(toolId)) {
+      return c.json({ message: '提示词不能为空' }, 400);
+    }
     const parameters = withoutPrompt(fields);
     const job = submit(
       c,
@@ -462,6 +483,8 @@ export function registerGenerationRoutes(app: Hono): void {
         kind: job.kind,
         toolId: job.toolId,
         prompt: job.prompt,
+        parameters: job.parameters,
+        uploads: job.uploads.map((upload) => upload.name),
         script: job.script,
         ...store.stateOf(job),
       })),
