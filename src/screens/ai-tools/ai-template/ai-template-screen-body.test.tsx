@@ -161,6 +161,21 @@ describe('the template screen', () => {
     expect(await screen.findByRole('button', { name: /^生成中 \d+%$/ })).toBeTruthy();
   });
 
+  it('shows a failure the service reports in the failure dialog and keeps the form', async () => {
+    vi.mocked(ApiService.instance.post).mockRejectedValue(new Error('生成服务繁忙'));
+    const user = await openTool();
+    picker.image = picture('me.jpg');
+    await user.click(within(cardOf('上传照片')).getByRole('button'));
+    await waitFor(() => expect(picker.calls).toHaveLength(1));
+    await user.click(generateButton());
+    const dialog = await screen.findByRole('dialog', { name: '生成失败' });
+    expect(within(dialog).getByText('生成服务暂时不可用，请稍后重试。')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: '我知道了' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryAllByRole('dialog', { hidden: true })).toHaveLength(0);
+    expect(within(cardOf('上传照片')).getByRole('button', { name: '更换图片' })).toBeTruthy();
+  });
+
   it('shows a failure thrown while sending in a red snack bar', async () => {
     vi.spyOn(ImageProcessingProvider.prototype, 'editImage').mockRejectedValue(new Error('表单无法生成'));
     const user = await openTool();
