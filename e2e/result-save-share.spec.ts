@@ -12,7 +12,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openResultCard(page: Page) {
   await page.getByRole('button', { name: /^1个生成任务，预计进度\d+%$/ }).click();
-  await expect(page.getByRole('heading', { name: '生成任务' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '生成任务', exact: true })).toBeVisible();
   await page
     .getByRole('article', { name: 'AI图片生成' })
     .getByRole('button', { name: /AI图片生成/ })

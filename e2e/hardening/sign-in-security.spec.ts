@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { serviceUrl } from '../helpers';
 
 const demoPhone = '13800138000';
@@ -281,11 +281,12 @@ test('the token is sent to the API only', async ({ page }) => {
   await withConsent(page);
   // Headers are read as each request goes out; the list is read only once every read has ended.
   const sent: Promise<{ url: string; authorization: string | undefined }>[] = [];
-  page.on('request', (req) => {
+  const record = (req: Request) => {
     sent.push(
       req.allHeaders().then((headers) => ({ url: req.url(), authorization: headers['authorization'] })),
     );
-  });
+  };
+  page.on('request', record);
   // The signed-in start asks the service for the owner's recent creations, with the token.
   const recentCreations = page.waitForRequest(
     (req) => new URL(req.url()).pathname === '/api/creation-records',
@@ -294,6 +295,8 @@ test('the token is sent to the API only', async ({ page }) => {
   await expect(page).toHaveURL(/\/home$/);
   expect((await (await recentCreations).allHeaders())['authorization']).toMatch(/^Bearer /);
   await page.waitForLoadState('networkidle');
+  // A request that starts after this (a preload of the home page) would outlive the test's header read.
+  page.off('request', record);
   const authorized = (await Promise.all(sent)).filter((entry) => entry.authorization);
   expect(authorized.length).toBeGreaterThan(0);
   for (const entry of authorized) expect(entry.url.startsWith(`${serviceUrl}/api/`), entry.url).toBe(true);
