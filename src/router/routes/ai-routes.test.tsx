@@ -29,6 +29,11 @@ function renderRoutes() {
 }
 
 describe('the AI routes', () => {
+  // The screens load lazily; the first load of a screen's modules is slow on a busy machine and belongs to no case.
+  beforeAll(async () => {
+    await import('#/screens/image-processing/ai-generate-screen');
+  }, 60_000);
+
   it.each([
     ['a text with blanks around it', '  一只猫\n', '一只猫'],
     ['an all-blank text', '   ', ''],
