@@ -138,6 +138,9 @@ describe('parseReleasePage', () => {
     }
   }
 
+  // Hundreds of parses: generous on a busy machine.
+  const propertyTimeout = 60_000;
+
   // Pieces of the page's markup, shuffled into any order and mixed with noise.
   const fragment = fc.oneof(
     fc.constantFrom(
@@ -169,12 +172,18 @@ describe('parseReleasePage', () => {
   );
   const uri = fc.oneof(fc.constant(pageUri), fc.webUrl(), fc.string({ maxLength: 20 }));
 
-  it('answers a release or one of its own failures for any markup', () => {
-    fc.assert(
-      fc.property(fc.array(fragment, { maxLength: 40 }), uri, (parts, base) => outcome(parts.join(''), base)),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    'answers a release or one of its own failures for any markup',
+    () => {
+      fc.assert(
+        fc.property(fc.array(fragment, { maxLength: 40 }), uri, (parts, base) =>
+          outcome(parts.join(''), base),
+        ),
+        { numRuns: 300 },
+      );
+    },
+    propertyTimeout,
+  );
 
   // The page's shape with any values in its places, unescaped, so some of them break the markup.
   const shapedPage = fc
@@ -208,11 +217,19 @@ describe('parseReleasePage', () => {
       );
     });
 
-  it('answers a release or one of its own failures for any values in the page', () => {
-    fc.assert(fc.property(shapedPage, uri, outcome), { numRuns: 300 });
-  });
+  it(
+    'answers a release or one of its own failures for any values in the page',
+    () => {
+      fc.assert(fc.property(shapedPage, uri, outcome), { numRuns: 300 });
+    },
+    propertyTimeout,
+  );
 
-  it('answers a release or one of its own failures for any text at all', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 200 }), uri, outcome), { numRuns: 200 });
-  });
+  it(
+    'answers a release or one of its own failures for any text at all',
+    () => {
+      fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 200 }), uri, outcome), { numRuns: 200 });
+    },
+    propertyTimeout,
+  );
 });
