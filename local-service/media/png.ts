@@ -99,3 +99,17 @@ export function generatedPicture(seed: string, width: number, height: number): P
   }
   return encodePng(width, height, rgb);
 }
+
+/** The PNG with a text chunk inserted before its end so that the file is exactly `length` bytes. */
+export function paddedPng(png: Uint8Array, length: number): Uint8Array {
+  const end = png.length - 12;
+  const padding = length - png.length - 12;
+  if (padding < 0) throw new Error('the picture is already longer');
+  const text = chunk('tEXt', new TextEncoder().encode(`Comment\0${'.'.repeat(Math.max(0, padding - 8))}`));
+  if (text.length !== padding + 12) throw new Error('the padding is too short for a text chunk');
+  const out = new Uint8Array(length);
+  out.set(png.subarray(0, end), 0);
+  out.set(text, end);
+  out.set(png.subarray(end), end + text.length);
+  return out;
+}

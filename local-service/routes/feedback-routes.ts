@@ -212,6 +212,16 @@ export function registerFeedbackRoutes(app: Hono): void {
     }),
   );
 
+  // {"ownerId": 1001, "count": 21} seeds an account's tickets; without "ownerId" they belong to nobody.
+  app.post('/__stand-in/feedback/seed', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const options = isMap(body) ? body : {};
+    const ownerId = typeof options.ownerId === 'number' ? options.ownerId : null;
+    const count = typeof options.count === 'number' && options.count > 0 ? Math.floor(options.count) : 1;
+    const seeded = await feedback.seed(ownerId, count);
+    return c.json({ tickets: seeded.map((t) => ({ ticketNo: t.ticketNo, queryCode: t.queryCode })) });
+  });
+
   app.post('/__stand-in/feedback/reset', (c) => {
     feedback.reset();
     return c.json({ ok: true });

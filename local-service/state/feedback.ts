@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { generatedPicture, paddedPng } from '../media/png.ts';
 
 // The stand-in's feedback tickets, in memory, one store per app: the n-th submission since the reset is ticket
 // "T" + n with the query code "Q" + n, kept under the caller's account (or none) with its picture.
@@ -62,6 +63,28 @@ function serviceTime(date: Date): string {
   );
 }
 
+const seededStatuses = ['PENDING', 'PROCESSING', 'COMPLETED'];
+const seededCategories = [
+  'FALSE_OR_MISLEADING_INFORMATION',
+  'IDENTITY_IMPERSONATION',
+  'FABRICATED_NEWS_OR_EVENT',
+  'AI_LABELING_ISSUE',
+  'RESULT_APPEAL',
+  'PRODUCT_ISSUE',
+  'SUGGESTION',
+  'OTHER',
+];
+const seededVerifications = [
+  null,
+  'CONFIRMED_FALSE_INFORMATION',
+  'NO_FALSE_INFORMATION_FOUND',
+  'INSUFFICIENT_EVIDENCE',
+  'NOT_PLATFORM_CONTENT',
+  'PRODUCT_ISSUE_RESOLVED',
+  'SUGGESTION_RECORDED',
+  'OTHER',
+];
+
 export class FeedbackStore {
   tickets: StandInTicket[] = [];
   submissions: ReceivedSubmission[] = [];
@@ -111,6 +134,54 @@ export class FeedbackStore {
     };
     this.tickets.push(ticket);
     return ticket;
+  }
+
+  /**
+   * Test tickets, numbered on from the submissions: statuses, categories and verification results in turn, dates
+   * with microseconds; the first three carry a 1536-byte PNG, a file that is no picture and a removed file.
+   */
+  async seed(ownerId: number | null, count: number): Promise<StandInTicket[]> {
+    const picture = paddedPng(await generatedPicture('feedback', 12, 12), 1536);
+    const seeded: StandInTicket[] = [];
+    for (let i = 0; i < count; i += 1) {
+      this.count += 1;
+      const status = seededStatuses[i % seededStatuses.length] ?? 'PENDING';
+      const ticketNo = `T${this.count}`;
+      const file: FeedbackFile | null =
+        i === 0
+          ? { name: 'screen.png', type: 'image/png', bytes: picture }
+          : i === 1 || i === 2
+            ? { name: 'notes.txt', type: 'text/plain', bytes: new TextEncoder().encode('not a picture') }
+            : null;
+      const ticket: StandInTicket = {
+        ticketNo,
+        queryCode: `Q${this.count}`,
+        ownerId,
+        record: {
+          ticketNo,
+          category: seededCategories[i % seededCategories.length],
+          description: `第 ${i + 1} 条测试反馈：生成结果与描述不符，请核实处理。`,
+          status,
+          createdAt: `2026-03-01T09:05:${String(i % 60).padStart(2, '0')}.123456`,
+          completedAt: status === 'COMPLETED' ? '2026-03-02T10:00:00.5Z' : null,
+          publicReply: status === 'COMPLETED' ? '已核实并处理，感谢反馈。' : null,
+          verificationResult: seededVerifications[i % seededVerifications.length] ?? null,
+          handlingAction: status === 'COMPLETED' ? '已下线相关内容' : null,
+          contentReference: i % 2 === 0 ? `TASK-${i + 1}` : null,
+          contentUrl: i % 2 === 0 ? `https://quiro.example.com/works/${i + 1}` : null,
+          verificationBasis: null,
+          contactEmail: i % 3 === 0 ? 'user@example.com' : '   ',
+          truthConfirmed: true,
+          originalTicketNo: null,
+        },
+        attachment: file
+          ? { id: this.nextAttachmentId++, file, deletedAt: i === 2 ? '2026-03-05T00:00:00' : null }
+          : null,
+      };
+      this.tickets.push(ticket);
+      seeded.push(ticket);
+    }
+    return seeded;
   }
 
   byNumber(ticketNo: string): StandInTicket | undefined {

@@ -2,7 +2,6 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { AuthProvider } from '#/providers/auth-provider';
 import type { CreditsProvider } from '#/providers/credits-provider';
 import { LoginReason } from '#/services/login-location';
-import { HelpFeedbackInterimPage } from '#/screens/user-center/help-feedback-interim-page';
 import type { PendingMergeQuery } from '#/screens/user-center/pending-merge-query';
 import type { AppRouter } from '#/toolkit/navigator';
 import type { SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
@@ -21,7 +20,10 @@ export interface UserCenterContext {
   readonly pendingMerge: PendingMergeQuery;
 }
 
-// The about page loads when it is first opened.
+// The help centre and the about page load when they are first opened.
+const HelpCenterScreen = lazy(async () => ({
+  default: (await import('#/screens/user-center/help-center/help-center-screen')).HelpCenterScreen,
+}));
 const AboutUsScreen = lazy(async () => ({
   default: (await import('#/screens/user-center/about-us/about-us-screen')).AboutUsScreen,
 }));
@@ -91,8 +93,11 @@ export function navigateToOrderHistory(context: UserCenterContext): void {
 }
 
 export function navigateToHelp(context: UserCenterContext): void {
-  // Stands in for the help centre until it is built.
-  void context.router.pushPage('help-center', () => <HelpFeedbackInterimPage />);
+  void context.router.pushPage('help-center', () => (
+    <Suspense fallback={<PageLoading />}>
+      <HelpCenterScreen />
+    </Suspense>
+  ));
 }
 
 export function navigateToAbout(context: UserCenterContext): void {
