@@ -332,7 +332,7 @@ describe('the user centre by audience', () => {
   it('opens the help and about pages above the hub without a path of their own', async () => {
     const hub = await showHub(null);
     await hub.user.click(button(/^帮助与反馈/));
-    expect(screen.getByRole('heading', { level: 1, name: '帮助与反馈' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: '帮助与反馈' })).toBeTruthy();
     expect(hub.router.stack.map((s) => s.name)).toEqual([null, 'help-center']);
     expect(hub.router.location).toBe('/home');
     act(() => void hub.router.pop());

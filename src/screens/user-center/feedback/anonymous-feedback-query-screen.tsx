@@ -3,7 +3,10 @@ import { useIsMounted } from '#/hooks/use-mounted';
 import { FeedbackApiService, type FeedbackGateway } from '#/services/feedback/feedback-api-service';
 import { feedbackErrorText } from '#/services/feedback/feedback-errors';
 import { FeedbackDetailScreen } from '#/screens/user-center/feedback/feedback-detail-screen';
-import { FeedbackPageScaffold, FeedbackTextField } from '#/screens/user-center/feedback/feedback-page-scaffold';
+import {
+  FeedbackPageScaffold,
+  FeedbackTextField,
+} from '#/screens/user-center/feedback/feedback-page-scaffold';
 import { useRouter } from '#/toolkit/navigator';
 
 /** "匿名工单查询": a ticket by its number and query code, without an account; a query stores no receipt. */

@@ -1,12 +1,7 @@
 import brokenImageIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
 import type { ReactNode } from 'react';
 import { useIsMounted } from '#/hooks/use-mounted';
-import {
-  FeedbackCategory,
-  FeedbackStatus,
-  FeedbackVerification,
-  isBlank,
-} from '#/models/feedback-models';
+import { FeedbackCategory, FeedbackStatus, FeedbackVerification, isBlank } from '#/models/feedback-models';
 import type { FeedbackAttachment, FeedbackDetail, FeedbackTime } from '#/models/feedback-records';
 import { platformAdapters } from '#/platform/adapters/registry';
 import type { FeedbackGateway } from '#/services/feedback/feedback-api-service';
@@ -137,10 +132,7 @@ export function FeedbackDetailBody({
     ['内容链接', present(detail.contentUrl) ? detail.contentUrl : null],
     ['核验依据', present(detail.verificationBasis) ? detail.verificationBasis : null],
     ['提交时间', detail.createdAt ? formatFeedbackTime(detail.createdAt) : null],
-    [
-      '核验结论',
-      detail.verificationResult ? FeedbackVerification.label(detail.verificationResult) : null,
-    ],
+    ['核验结论', detail.verificationResult ? FeedbackVerification.label(detail.verificationResult) : null],
     ['处置措施', present(detail.handlingAction) ? detail.handlingAction : null],
     ['公开回复', present(detail.publicReply) ? detail.publicReply : null],
     ['完成时间', detail.completedAt ? formatFeedbackTime(detail.completedAt) : null],
