@@ -18,13 +18,7 @@ function AnswerTile({
   const id = useId();
   return (
     <div className={`q-help-tile-row${open ? ' q-help-tile-row--open' : ''}`}>
-      <button
-        type="button"
-        className="q-help-row"
-        aria-expanded={open}
-        aria-controls={id}
-        onClick={onToggle}
-      >
+      <button type="button" className="q-help-row" aria-expanded={open} aria-controls={id} onClick={onToggle}>
         <span className="q-help-row__title">{question.title}</span>
         <SymbolIcon svg={expandIcon} size={22} color="#8a8a99" className="q-help-tile-row__arrow" />
       </button>

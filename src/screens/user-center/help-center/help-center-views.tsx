@@ -58,7 +58,13 @@ export function HelpSectionTitle({ title, trailing }: { title: string; trailing?
   );
 }
 
-export function HelpQuestionRow({ question, onTap }: { question: HelpQuestion; onTap: () => void }): ReactNode {
+export function HelpQuestionRow({
+  question,
+  onTap,
+}: {
+  question: HelpQuestion;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button type="button" className="q-help-row" onClick={onTap}>
       <span className="q-help-row__title">{question.title}</span>
