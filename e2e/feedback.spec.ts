@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { serviceUrl, snackBar } from './helpers';
 
-// Feedback signed out, from "我的" through the interim "帮助与反馈" page: the form's checks, a report with a
+// Feedback signed out, from "我的" through the feedback panel of "帮助与反馈": the form's checks, a report with a
 // picture and its success page, and a refused submission retried with the same client request id.
 
 // The smallest PNG: one transparent pixel.
@@ -24,7 +24,10 @@ async function openForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: /^帮助与反馈/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: '帮助与反馈' })).toBeVisible();
-  await page.getByRole('button', { name: '提交反馈' }).click();
+  await page
+    .getByRole('region', { name: '反馈服务' })
+    .getByRole('button', { name: /^提交反馈/ })
+    .click();
   await expect(formTitle(page)).toBeVisible();
 }
 
