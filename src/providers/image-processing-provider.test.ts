@@ -364,6 +364,73 @@ describe('ImageProcessingProvider history', () => {
     expect(state.isLoadingMore).toBe(false);
   });
 
+  it('lets a refresh supersede a slow page 2: the late page changes nothing and loading follows page 1', async () => {
+    const state = provider();
+    service.history = async () => historyPage(20, 'old-');
+    await state.loadHistory();
+    const slowPage2 = deferred<ImageProcessingHistory>();
+    const page1 = deferred<ImageProcessingHistory>();
+    service.history = (_size, page) => (page === 2 ? slowPage2.promise : page1.promise);
+    const more = state.loadMoreHistory();
+    const refresh = state.loadHistory();
+    expect(state.isLoading).toBe(true);
+    expect(state.isLoadingMore).toBe(false);
+
+    page1.resolve(historyPage(3, 'new-'));
+    await refresh;
+    slowPage2.resolve(historyPage(20, 'late-'));
+    await more;
+    expect(state.processingHistory.map((r) => r.id)).toEqual(['new-0', 'new-1', 'new-2']);
+    expect(state.hasMoreHistory).toBe(false);
+    expect(state.isLoading).toBe(false);
+    expect(state.isLoadingMore).toBe(false);
+
+    // The superseded page may also answer first, or fail: neither touches the list, the page or the error.
+    const late = deferred<ImageProcessingHistory>();
+    const next = deferred<ImageProcessingHistory>();
+    service.history = async () => historyPage(20, 'full-');
+    await state.loadHistory();
+    service.history = (_size, page) => (page === 2 ? late.promise : next.promise);
+    const failingMore = state.loadMoreHistory();
+    const again = state.loadHistory();
+    late.reject(new ServiceException('获取处理历史失败: ApiException: 请求超时 (Code: TIMEOUT)'));
+    await failingMore;
+    expect(state.errorMessage).toBeNull();
+    expect(state.isLoading).toBe(true);
+    next.resolve(historyPage(20, 'next-'));
+    await again;
+    expect(state.processingHistory[0]?.id).toBe('next-0');
+    expect(state.processingHistory.length).toBe(20);
+    expect(state.hasMoreHistory).toBe(true);
+    await state.loadMoreHistory();
+    expect(service.calls.slice(-1)).toEqual(['history:20:2']);
+  });
+
+  it('lets the later of two overlapping refreshes win, whichever answers first', async () => {
+    for (const order of [
+      ['first', 'second'],
+      ['second', 'first'],
+    ] as const) {
+      const state = provider();
+      const replies = {
+        first: deferred<ImageProcessingHistory>(),
+        second: deferred<ImageProcessingHistory>(),
+      };
+      const queue = [replies.first, replies.second];
+      service.history = () => queue.shift()!.promise;
+      const loads = [state.loadHistory(), state.loadHistory()];
+      for (const which of order) {
+        if (which === 'first') replies.first.reject(new Error('获取处理历史失败: 网络错误'));
+        else replies.second.resolve(historyPage(2, 'later-'));
+        await Promise.resolve();
+      }
+      await Promise.all(loads);
+      expect(state.processingHistory.map((r) => r.id)).toEqual(['later-0', 'later-1']);
+      expect(state.errorMessage).toBeNull();
+      expect(state.isLoading).toBe(false);
+    }
+  });
+
   it('deletes a record: every loaded record with its id leaves; a failure answers false and keeps it', async () => {
     const state = provider();
     service.history = async () => historyPage(0, '', ['a', 'b', 'a', 'c']);

@@ -60,6 +60,7 @@ export class ImageProcessingProvider extends ChangeNotifier {
       processingHistory: [],
       currentPage: 0,
       hasMoreHistory: true,
+      historyLoad: 0,
       isLoadingMore: false,
       isLoading: false,
       isSubmitting: false,

@@ -5,17 +5,23 @@ import {
   type ImageProcessingProviderState,
 } from '#/providers/image-processing-provider/image-processing-provider-state';
 
-// The creation history, 20 records a page, and the deletion of one record.
+// The creation history, 20 records a page, and the deletion of one record. A refresh supersedes every load
+// still running: only the latest load's reply changes the records, the page, the error and the flags, so a slow
+// page 2 cannot land after the refreshed page 1.
 
-function startHistoryLoad(state: ImageProcessingProviderState, page: number): void {
+function startHistoryLoad(state: ImageProcessingProviderState, page: number): number {
+  state.historyLoad += 1;
   if (page === 1) {
     state.isLoading = true;
+    // A load-more still running is superseded, so it no longer counts as loading.
+    state.isLoadingMore = false;
     state.currentPage = 1;
     state.hasMoreHistory = true;
   } else {
     state.isLoadingMore = true;
   }
   state.notify();
+  return state.historyLoad;
 }
 
 function finishHistoryLoad(state: ImageProcessingProviderState, page: number): void {
@@ -25,19 +31,21 @@ function finishHistoryLoad(state: ImageProcessingProviderState, page: number): v
 }
 
 async function loadHistoryPage(state: ImageProcessingProviderState, page: number): Promise<void> {
-  startHistoryLoad(state, page);
+  const load = startHistoryLoad(state, page);
   setError(state, null);
+  const current = () => state.historyLoad === load;
   try {
     const history = await state.service.getProcessingHistory(historyPageSize, page);
+    if (!current()) return;
     state.processingHistory =
       page === 1 ? [...history.requests] : [...state.processingHistory, ...history.requests];
     state.hasMoreHistory = history.requests.length >= historyPageSize;
     state.currentPage = page;
     state.notify();
   } catch (error) {
-    setError(state, failureText(error));
+    if (current()) setError(state, failureText(error));
   } finally {
-    finishHistoryLoad(state, page);
+    if (current()) finishHistoryLoad(state, page);
   }
 }
 

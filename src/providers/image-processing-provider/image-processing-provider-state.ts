@@ -31,6 +31,8 @@ export interface ImageProcessingProviderState {
   /** Last loaded history page; pages count from 1. */
   currentPage: number;
   hasMoreHistory: boolean;
+  /** Counts the history loads started; only the latest one may change the history fields. */
+  historyLoad: number;
   isLoadingMore: boolean;
   isLoading: boolean;
   isSubmitting: boolean;
