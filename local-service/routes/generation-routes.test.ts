@@ -404,11 +404,56 @@ describe('seeded jobs', () => {
     });
   });
 
+  it("carry the given parameters and the record's own deletion flag and expiry into the record", async () => {
+    const s = standIn();
+    await s.post('/__stand-in/jobs/seed', {
+      userId: 1001,
+      jobMs: 0,
+      parameters: { model: 'Seedream', width: 1920, height: 1080, toolId: 'ignored' },
+      toolId: 'face-swap',
+      expiredSecond: 90_061,
+    });
+    await s.post('/__stand-in/jobs/seed', { userId: 1001, jobMs: 0, deletedFlag: 1 });
+    const [expired, kept] = (await s.json('/api/creation-records', {}, demoToken)).body.records as Json[];
+    expect(kept).toMatchObject({
+      toolId: 'face-swap',
+      model: 'Seedream',
+      width: 1920,
+      height: 1080,
+      deletedFlag: 0,
+      expiredSecond: 90_061,
+      status: 'COMPLETED',
+    });
+    expect(expired).toMatchObject({ deletedFlag: 1, expiredSecond: 7 * 24 * 3600 });
+  });
+
+  it('answer the scripted history list replies only for pages of 20, and the next deletion with 500', async () => {
+    const s = standIn();
+    const { body } = await s.post('/__stand-in/jobs/seed', { userId: 1001, jobMs: 0 });
+    const id = String(body.id);
+    await s.post('/__stand-in/jobs/records-reply', {
+      method: 'GET',
+      status: 500,
+      body: { message: '服务繁忙' },
+    });
+    expect((await s.call('/api/creation-records?page=0&size=30', {}, demoToken)).status).toBe(200);
+    expect((await s.json('/api/creation-records?page=0&size=20', {}, demoToken)).status).toBe(500);
+    expect((await s.call('/api/creation-records?page=0&size=20', {}, demoToken)).status).toBe(200);
+
+    await s.post('/__stand-in/jobs/records-reply', { method: 'DELETE', status: 500, body: {} });
+    expect((await s.call(`/api/creation-records/${id}`, { method: 'DELETE' }, demoToken)).status).toBe(500);
+    expect((await s.json('/api/creation-records', {}, demoToken)).body.total).toBe(1);
+    expect((await s.call(`/api/creation-records/${id}`, { method: 'DELETE' }, demoToken)).status).toBe(200);
+    expect((await s.post('/__stand-in/jobs/records-reply', { method: 'PUT' })).status).toBe(400);
+  });
+
   it.each([
     [{}, 400],
     [{ userId: 999 }, 404],
     [{ userId: 1001, kind: 'audio' }, 400],
     [{ userId: 1001, jobMs: -1 }, 400],
+    [{ userId: 1001, parameters: [] }, 400],
+    [{ userId: 1001, deletedFlag: '1' }, 400],
   ])('refuse %j', async (body, status) => {
     expect((await standIn().post('/__stand-in/jobs/seed', body)).status).toBe(status);
   });

@@ -11,7 +11,9 @@ import {
   type NextJobScript,
   type UploadedFile,
 } from '../state/jobs.ts';
+import { ScriptedReplies } from '../state/scripted-replies.ts';
 import { userStoreFor } from '../state/users.ts';
+import { answerScripted, readScriptedReply } from './scripted-reply.ts';
 
 // Image generation, edit, enhancement and video jobs, their status queries, the creation records and the
 // generated files. Jobs belong to the account of the "Authorization" token, or to one shared bucket
@@ -165,8 +167,8 @@ function creationRecord(store: JobStore, job: Job): JsonMap {
     seed: job.parameters.seed ?? null,
     negativePrompt: job.parameters.negativePrompt ?? null,
     credits: job.credits,
-    deletedFlag: 0,
-    expiredSecond: expirySeconds(store, state.completedAt),
+    deletedFlag: job.record?.deletedFlag ?? 0,
+    expiredSecond: job.record?.expiredSecond ?? expirySeconds(store, state.completedAt),
     errorMessage: state.errorMessage,
   };
   if (state.completedAt !== null) record.completedAt = iso(state.completedAt);
@@ -265,9 +267,15 @@ function isNextJobScript(value: unknown): value is NextJobScript {
   return isJobScript(value);
 }
 
+/** The history's own page size: the task manager's recovery asks for 30 records and is never scripted. */
+const historyPageSize = 20;
+
+type RecordsMethod = 'GET' | 'DELETE';
+
 export function registerGenerationRoutes(app: Hono): void {
   const store = jobStoreFor(app);
   const media = new WeakMap<Job, Map<string, Uint8Array>>();
+  const recordReplies = new ScriptedReplies<RecordsMethod>();
 
   function submit(
     c: Context,
@@ -421,19 +429,29 @@ export function registerGenerationRoutes(app: Hono): void {
   });
 
   // Zero-based "page", "size" records a page (20 unless given), newest first.
-  app.get('/api/creation-records', (c) => {
+  app.get('/api/creation-records', async (c, next) => {
     const page = Math.max(0, Math.trunc(Number(c.req.query('page') ?? 0)) || 0);
     const size = Math.min(100, Math.max(1, Math.trunc(Number(c.req.query('size') ?? 20)) || 20));
-    const jobs = store.listFor(ownerOf(app, c));
-    const records = jobs.slice(page * size, (page + 1) * size).map((job) => creationRecord(store, job));
-    return c.json({ records, total: jobs.length, page, size });
+    const list = () => {
+      const jobs = store.listFor(ownerOf(app, c));
+      const records = jobs.slice(page * size, (page + 1) * size).map((job) => creationRecord(store, job));
+      return c.json({ records, total: jobs.length, page, size });
+    };
+    const scripted = size === historyPageSize ? recordReplies.take('GET') : null;
+    if (!scripted) return list();
+    return answerScripted(c, next, scripted).then((reply) => reply ?? list());
   });
 
-  app.delete('/api/creation-records/:id', (c) => {
-    const job = store.find(c.req.param('id'), ownerOf(app, c));
-    if (!job) return c.json({ code: 404, message: '记录不存在' }, 404);
-    store.delete(job.id);
-    return c.json({ code: 200, message: '删除成功', data: null });
+  app.delete('/api/creation-records/:id', async (c, next) => {
+    const remove = () => {
+      const job = store.find(c.req.param('id'), ownerOf(app, c));
+      if (!job) return c.json({ code: 404, message: '记录不存在' }, 404);
+      store.delete(job.id);
+      return c.json({ code: 200, message: '删除成功', data: null });
+    };
+    const scripted = recordReplies.take('DELETE');
+    if (!scripted) return remove();
+    return answerScripted(c, next, scripted).then((reply) => reply ?? remove());
   });
 
   // The files of a job: results once it is completed, its uploads at once.
@@ -506,7 +524,9 @@ export function registerGenerationRoutes(app: Hono): void {
     return c.json({ ok: true });
   });
   // A job of an account made without a submission, as one started on another device: `{"userId": 1001}`
-  // with an optional "kind" (image, edit, enhance, video), "toolId", "prompt" and "jobMs".
+  // with an optional "kind" (image, edit, enhance, video), "toolId", "prompt", "jobMs", "parameters" (kept with
+  // the job: "model", "width" and "height" reach its record) and the record's own "deletedFlag" and
+  // "expiredSecond".
   app.post('/__stand-in/jobs/seed', async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
     if (!isMap(body) || typeof body.userId !== 'number')
@@ -521,6 +541,17 @@ export function registerGenerationRoutes(app: Hono): void {
     if (jobMs !== undefined && (typeof jobMs !== 'number' || !Number.isFinite(jobMs) || jobMs < 0)) {
       return c.json({ message: 'jobMs must be a number of milliseconds' }, 400);
     }
+    const parameters = body.parameters ?? {};
+    if (!isMap(parameters)) return c.json({ message: 'parameters must be an object' }, 400);
+    const record: NonNullable<Job['record']> = {};
+    for (const key of ['deletedFlag', 'expiredSecond'] as const) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        return c.json({ message: `${key} must be a whole number` }, 400);
+      }
+      record[key] = value;
+    }
     const toolId = typeof body.toolId === 'string' && body.toolId !== '' ? body.toolId : 'text-to-image';
     const size = kind === 'video' ? videoSize('16:9') : { width: maxPictureSide, height: maxPictureSide };
     const job = store.create({
@@ -528,16 +559,30 @@ export function registerGenerationRoutes(app: Hono): void {
       kind,
       toolId,
       prompt: typeof body.prompt === 'string' ? body.prompt : '',
-      parameters: { toolId },
+      parameters: { ...parameters, toolId },
       ...size,
       credits: creditsByKind[kind],
       uploads: [],
+      record,
     });
     if (jobMs !== undefined) job.durationMs = jobMs;
     return c.json({ id: job.id, owner: job.owner, ...store.stateOf(job) });
   });
+  // The next "times" history list requests (size 20) or record deletions wait "delayMs", then answer "status"
+  // with "body" (or as usual without a status): `{"method": "GET", "status": 500, "times": 1}`.
+  app.post('/__stand-in/jobs/records-reply', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    if (!isMap(body) || (body.method !== 'GET' && body.method !== 'DELETE')) {
+      return c.json({ message: 'method must be "GET" or "DELETE"' }, 400);
+    }
+    const reply = readScriptedReply(body, 'times');
+    if (typeof reply === 'string') return c.json({ message: reply }, 400);
+    recordReplies.script(body.method, reply);
+    return c.json({ ok: true });
+  });
   app.post('/__stand-in/jobs/reset', (c) => {
     store.clear();
+    recordReplies.clear();
     return c.json({ ok: true });
   });
   app.post('/__stand-in/jobs/:id/script', async (c) => {

@@ -53,6 +53,8 @@ export interface Job {
   /** When a stall script was set: progress stays where it was then. */
   stalledAt: number | null;
   failedAt: number | null;
+  /** A seeded record's own deletion flag and seconds to expiry, answered instead of the computed ones. */
+  record?: { deletedFlag?: number; expiredSecond?: number };
 }
 
 export interface JobState {
