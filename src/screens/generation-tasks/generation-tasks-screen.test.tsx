@@ -214,7 +214,7 @@ describe('GenerationTasksScreen', () => {
     });
     await flush();
     expect(screen.getByRole('heading', { name: '创作详情' })).toBeTruthy();
-    expect(screen.getByRole('region', { name: '素描风格转换' }).textContent).toContain('生成中 30%');
+    expect(screen.getByRole('region', { name: '素描风格转换' }).textContent).toContain('正在生成 30%');
     expect(router.stack.length).toBe(3);
 
     act(() => void router.pop());
