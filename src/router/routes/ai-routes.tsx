@@ -15,7 +15,7 @@ const FacePinchHistoryScreen = lazyPage(() =>
   import('#/screens/placeholders/face-pinch-history-screen').then((m) => m.FacePinchHistoryScreen),
 );
 const HistoryScreen = lazyPage(() =>
-  import('#/screens/placeholders/history-screen').then((m) => m.HistoryScreen),
+  import('#/screens/image-processing/history-screen').then((m) => m.HistoryScreen),
 );
 const GenerationTasksScreen = lazyPage(() =>
   import('#/screens/generation-tasks/generation-tasks-screen').then((m) => m.GenerationTasksScreen),
