@@ -12,7 +12,7 @@ const AiEnhanceScreen = lazyPage(() =>
   import('#/screens/placeholders/ai-enhance-screen').then((m) => m.AiEnhanceScreen),
 );
 const FacePinchHistoryScreen = lazyPage(() =>
-  import('#/screens/placeholders/face-pinch-history-screen').then((m) => m.FacePinchHistoryScreen),
+  import('#/screens/ai-tools/face-swap/face-pinch-history-screen').then((m) => m.FacePinchHistoryScreen),
 );
 const HistoryScreen = lazyPage(() =>
   import('#/screens/image-processing/history-screen').then((m) => m.HistoryScreen),
@@ -27,7 +27,7 @@ const VideoGenerationScreen = lazyPage(() =>
   import('#/screens/placeholders/video-generation-screen').then((m) => m.VideoGenerationScreen),
 );
 const FacePinchScreen = lazyPage(() =>
-  import('#/screens/placeholders/face-pinch-screen').then((m) => m.FacePinchScreen),
+  import('#/screens/ai-tools/face-swap/face-pinch-screen').then((m) => m.FacePinchScreen),
 );
 
 /** A text extra without the white space around it; anything else gives no initial prompt. */

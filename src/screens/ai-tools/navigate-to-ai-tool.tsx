@@ -12,7 +12,7 @@ const VideoGenerationScreen = lazy(async () => ({
   default: (await import('#/screens/placeholders/video-generation-screen')).VideoGenerationScreen,
 }));
 const FacePinchScreen = lazy(async () => ({
-  default: (await import('#/screens/placeholders/face-pinch-screen')).FacePinchScreen,
+  default: (await import('#/screens/ai-tools/face-swap/face-pinch-screen')).FacePinchScreen,
 }));
 const AiEnhanceScreen = lazy(async () => ({
   default: (await import('#/screens/placeholders/ai-enhance-screen')).AiEnhanceScreen,

@@ -5,7 +5,8 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { useOwnedObject } from '#/hooks/use-owned-object';
 import type { ImageSource } from '#/platform/adapters/image-picker';
 import { platformAdapters } from '#/platform/adapters/registry';
 import { FacePinchCard, FacePinchCardHeader } from '#/screens/ai-tools/face-swap/widgets/face-pinch-card';
@@ -19,22 +20,34 @@ import { useViewContext } from '#/widgets/common/view-context';
 /** The limits of a picked reference photo. */
 export const referencePhotoLimits = { maxWidth: 1024, maxHeight: 1024, imageQuality: 85 } as const;
 
-/** The picture's object URL while it is shown. */
-function usePictureUrl(file: File): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url;
+// A picked photo's object URL, made when first shown and revoked when its view goes.
+class PictureUrl {
+  readonly #file: Blob;
+  #url: string | null = null;
+  #disposed = false;
+
+  constructor(file: Blob) {
+    this.#file = file;
+  }
+
+  get url(): string {
+    if (this.#disposed) return '';
+    return (this.#url ??= URL.createObjectURL(this.#file));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    if (this.#url !== null) URL.revokeObjectURL(this.#url);
+    this.#url = null;
+  }
 }
 
+// Mounted afresh (by key) for every new photo.
 function ChosenPicture({ file, isBusy }: { readonly file: File; readonly isBusy: boolean }): ReactNode {
-  const url = usePictureUrl(file);
+  const source = useOwnedObject(() => new PictureUrl(file));
   return (
     <div className="q-face-pinch-upload__picture">
-      {url && <img src={url} alt="参考人物照片" draggable={false} />}
+      <img src={source.url} alt="参考人物照片" draggable={false} />
       {isBusy && (
         <span className="q-face-pinch-upload__busy">
           <CircularProgress size={28} strokeWidth={3} color="#fff" />
@@ -42,6 +55,18 @@ function ChosenPicture({ file, isBusy }: { readonly file: File; readonly isBusy:
       )}
     </div>
   );
+}
+
+const photoKeys = new WeakMap<File, number>();
+let photoCount = 0;
+function photoKey(file: File): number {
+  let key = photoKeys.get(file);
+  if (key === undefined) {
+    photoCount += 1;
+    key = photoCount;
+    photoKeys.set(file, key);
+  }
+  return key;
 }
 
 function SourceRow({
@@ -125,7 +150,7 @@ export function FacePinchImageUpload({
       />
       {file ? (
         <>
-          <ChosenPicture file={file} isBusy={isBusy} />
+          <ChosenPicture key={photoKey(file)} file={file} isBusy={isBusy} />
           <div className="q-face-pinch-upload__actions">
             <button
               type="button"
