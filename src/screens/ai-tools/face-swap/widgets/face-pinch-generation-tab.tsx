@@ -12,7 +12,7 @@ import {
   ImageToImageResultDisplay,
   TextToImageResultDisplay,
 } from '#/screens/ai-tools/face-swap/widgets/face-pinch-result-card';
-import { FacePinchTokens } from '#/screens/ai-tools/face-swap/widgets/face-pinch-tokens';
+import { facePinchBarColors } from '#/screens/ai-tools/face-swap/widgets/face-pinch-tokens';
 import { Cubic } from '#/toolkit/animation';
 import { closeKeyboard } from '#/toolkit/keyboard-focus';
 import { AiAccessGuard } from '#/widgets/common/ai-access-guard';
@@ -20,7 +20,7 @@ import { useGuardContext } from '#/widgets/common/login-guard';
 import { useSimpleErrorHandler } from '#/widgets/common/use-simple-error-handler';
 import { ModelSizeQualitySelection } from '#/widgets/size-selector/model-size-quality-selection';
 import { SizeSelectorCard } from '#/widgets/size-selector/size-selector-card';
-import { StickyGenerateButtonBar } from '#/widgets/sticky-generate-button-bar/sticky-generate-button-bar';
+import { StickyGenerateButtonBar } from '#/widgets/common/sticky-generate-button-bar';
 import '#/screens/ai-tools/face-swap/widgets/face-pinch-tabs.css';
 
 type FacePinchMode = 'text-to-image' | 'image-to-image';
@@ -178,8 +178,8 @@ function FacePinchGenerationTab({ mode }: { readonly mode: FacePinchMode }): Rea
           onPressed={isBusy ? null : () => void startGeneration()}
           loadingText={`生成中 ${Math.round(progress * 100)}%`}
           label={generateLabel(creditCost)}
-          primaryColor={FacePinchTokens.gradientStart}
-          secondaryColor={FacePinchTokens.gradientEnd}
+          primaryColor={facePinchBarColors.primary}
+          secondaryColor={facePinchBarColors.secondary}
         />
       </div>
     </div>

@@ -7,6 +7,7 @@ export const FacePinchTokens = {
   mutedText: '#747786',
   darkText: '#171925',
   chosenMark: '#167F73',
-  gradientStart: '#667EEA',
-  gradientEnd: '#764BA2',
 } as const;
+
+/** The two colours of the face designer's generate bar, as 0xAARRGGBB. */
+export const facePinchBarColors = { primary: 0xff667eea, secondary: 0xff764ba2 } as const;
