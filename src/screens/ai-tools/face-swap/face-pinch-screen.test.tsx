@@ -222,6 +222,15 @@ describe('the face designer screen', () => {
     expect(within(shownTab()).getByRole('list', { name: '已选特征' }).textContent).toBe('男性');
   });
 
+  it('drops the keyboard focus on a tap beside the controls', async () => {
+    const app = await renderFacePinchApp('/framed');
+    const field = within(shownTab()).getByRole('textbox', { name: '补充描述' });
+    await app.user.click(field);
+    expect(document.activeElement).toBe(field);
+    await app.user.click(within(shownTab()).getByText('生成结果'));
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('hides the orb while it is open and gives it back after leaving, with the run still going', async () => {
     const manager = new GenerationTaskManager(new ScriptedStatusClient(), { debugLog: null });
     await manager.bindOwner(String(account.id));
