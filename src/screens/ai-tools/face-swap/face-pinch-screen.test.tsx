@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { ScriptedStatusClient } from '#/generation-tasks/generation-task-test-support';
 import { facePinchEditPreamble, facePinchGenerationPreamble } from '#/models/stored-prompt-texts';
@@ -227,7 +227,8 @@ describe('the face designer screen', () => {
     const field = within(shownTab()).getByRole('textbox', { name: '补充描述' });
     await app.user.click(field);
     expect(document.activeElement).toBe(field);
-    await app.user.click(within(shownTab()).getByText('生成结果'));
+    // A bare click event: the browser's own blur on a press is not what is tested.
+    fireEvent.click(within(shownTab()).getByText('生成结果'));
     expect(document.activeElement).not.toBe(field);
   });
 
