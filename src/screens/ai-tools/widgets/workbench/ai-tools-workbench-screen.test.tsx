@@ -260,7 +260,8 @@ describe('opening a tool', () => {
     await user.click(within(grid()!).getByRole('button', { name: tool.title }));
     const page = pages[id];
     if (page) {
-      expect(await screen.findByRole('heading', { name: page })).toBeTruthy();
+      // A tool's module loads on first use, slowly on a busy machine.
+      expect(await screen.findByRole('heading', { name: page }, { timeout: 5000 })).toBeTruthy();
       expect(router.stack).toHaveLength(2);
     } else {
       const message = await screen.findByText(`${tool.title} 功能即将推出`);
