@@ -1,6 +1,6 @@
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
-import { HistoryScreen } from '#/screens/placeholders/history-screen';
+import { HistoryScreen } from '#/screens/image-processing/history-screen';
 import { useRouter } from '#/toolkit/navigator';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import '#/screens/ai-tools/face-swap/face-pinch-screen.css';
