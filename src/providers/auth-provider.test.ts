@@ -465,6 +465,16 @@ describe('account operations', () => {
     expect(store.entries.size).toBe(0);
     expect(fake.sent).toEqual([]);
   });
+
+  it('clearLocalSession forgets the user and notifies even when the store fails, and reports the failure', async () => {
+    const { provider, store, notifications } = harness('android', storedSession(account));
+    await provider.initialize();
+    notifications.length = 0;
+    store.faults.failOn('remove', 'auth_token');
+    await expect(provider.clearLocalSession()).rejects.toThrow();
+    expect(provider.user).toBeNull();
+    expect(notifications).toEqual([{ loading: false, user: null, error: null }]);
+  });
 });
 
 describe('storing a user', () => {

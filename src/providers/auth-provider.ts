@@ -138,12 +138,18 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the session on this device only. */
+  /**
+   * Ends the session on this device only. The user is forgotten in memory even when the store fails to delete
+   * the stored session; that failure is then re-thrown.
+   */
   async clearLocalSession(): Promise<void> {
-    await this.authService.clearLocalSession();
-    this.currentUser = null;
-    this.clearError();
-    this.notifyListeners();
+    try {
+      await this.authService.clearLocalSession();
+    } finally {
+      this.currentUser = null;
+      this.clearError();
+      this.notifyListeners();
+    }
   }
 
   /**

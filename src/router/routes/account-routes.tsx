@@ -27,13 +27,15 @@ const AccountSecurityScreen = lazyPage(() =>
   ),
 );
 const DeleteAccountScreen = lazyPage(() =>
-  import('#/screens/placeholders/delete-account-screen').then((m) => m.DeleteAccountScreen),
+  import('#/screens/user-center/account-deletion/delete-account-screen').then((m) => m.DeleteAccountScreen),
 );
 const DeleteAccountSuccessScreen = lazyPage(() =>
-  import('#/screens/placeholders/delete-account-success-screen').then((m) => m.DeleteAccountSuccessScreen),
+  import('#/screens/user-center/account-deletion/delete-account-success-screen').then(
+    (m) => m.DeleteAccountSuccessScreen,
+  ),
 );
 const AccountDeletionAgreementScreen = lazyPage(() =>
-  import('#/screens/placeholders/account-deletion-agreement-screen').then(
+  import('#/screens/user-center/account-deletion/account-deletion-agreement-screen').then(
     (m) => m.AccountDeletionAgreementScreen,
   ),
 );

@@ -1,6 +1,6 @@
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import type { ReactNode } from 'react';
-import { CircularProgress } from '#/widgets/common/circular-progress';
+import { AccountDeletionActionButton } from '#/widgets/account-deletion/account-deletion-action-button';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import '#/widgets/account-deletion/account-deletion.css';
 
@@ -38,16 +38,7 @@ function AccountDeletionStatusActions({
 }: AccountDeletionStatusActionsProps): ReactNode {
   return (
     <div className="q-deletion-status__actions">
-      <button
-        type="button"
-        className="q-deletion-status__primary"
-        aria-disabled={busy || undefined}
-        aria-busy={busy || undefined}
-        aria-label={primaryLabel}
-        onClick={busy ? undefined : onPrimary}
-      >
-        {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" /> : primaryLabel}
-      </button>
+      <AccountDeletionActionButton label={primaryLabel} onPressed={onPrimary} busy={busy} />
       {secondaryLabel ? (
         <button
           type="button"
