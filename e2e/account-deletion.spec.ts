@@ -32,7 +32,7 @@ async function openImpactPage(page: Page): Promise<void> {
     .click();
   await page.getByRole('button', { name: /^注销账号/ }).click();
   await expect(heading(page, '账号注销')).toBeVisible();
-  await expect(page.getByText('138****8000')).toBeVisible();
+  await expect(page.getByRole('region', { name: '注销账号' })).toContainText('138****8000');
   await page.getByRole('button', { name: '下一步：了解注销影响' }).click();
   await expect(page.getByRole('heading', { name: '注销前请确认' })).toBeVisible();
 }
@@ -87,7 +87,7 @@ test('a refused request keeps the sign-in and says why', async ({ page, request 
   await expect(heading(page, '账号注销')).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/delete-account$/);
-  await expect(page.getByText('138****8000')).toBeVisible();
+  await expect(page.getByRole('region', { name: '注销账号' })).toContainText('138****8000');
 });
 
 test('back during a slow request: the sign-in is cleared once the service accepts', async ({
