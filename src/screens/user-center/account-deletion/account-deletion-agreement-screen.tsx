@@ -1,4 +1,4 @@
-import gppIcon from '@material-symbols/svg-400/rounded/gpp_maybe.svg?raw';
+import shieldCheckIcon from '@material-symbols/svg-400/rounded/verified_user.svg?raw';
 import { Fragment, type ReactNode } from 'react';
 import { useRouter } from '#/toolkit/navigator';
 import { buildAccountDeletionAppBar } from '#/widgets/account-deletion/account-deletion-app-bar';
@@ -23,7 +23,7 @@ export function AccountDeletionAgreementScreen(): ReactNode {
       <div className="q-delete-account__scroll q-deletion-agreement">
         <section className="q-deletion-agreement__header" aria-label={agreementHeader.title}>
           <p className="q-deletion-agreement__header-title">
-            <SymbolIcon svg={gppIcon} size={22} color="#4658D6" />
+            <SymbolIcon svg={shieldCheckIcon} size={22} color="#4658D6" />
             {agreementHeader.title}
           </p>
           <p className="q-delete-account__grey">{agreementHeader.summary}</p>
