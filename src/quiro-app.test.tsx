@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { DownloadTaskManager } from '#/download-tasks/download-task-manager';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
@@ -73,7 +73,8 @@ describe('QuiroApp', () => {
     renderApp(create);
     // The first build loads the login screen's module.
     expect(await screen.findByRole('button', { name: '账号登录' }, { timeout: 5000 })).toBeTruthy();
-    expect(window.location.pathname).toBe('/login');
+    // The address follows the drawn page a moment later.
+    await waitFor(() => expect(window.location.pathname).toBe('/login'));
     expect(silentRefresh).not.toHaveBeenCalled();
   });
 
