@@ -3,7 +3,7 @@ import homeIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { lazy, Suspense, useCallback, useId, useState, type ReactNode } from 'react';
 import { AiToolsWorkbenchScreen } from '#/screens/ai-tools/widgets/workbench/ai-tools-workbench-screen';
-import { HomePage } from '#/screens/placeholders/home-page';
+import { HomePage } from '#/screens/home/home-page';
 import { closeKeyboard } from '#/toolkit/keyboard-focus';
 import { CircularProgress } from '#/widgets/common/circular-progress';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
