@@ -1,7 +1,8 @@
 import starIcon from '@material-symbols/svg-400/rounded/star.svg?raw';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppSettings } from '#/config/app-settings';
 import { useIsMounted } from '#/hooks/use-mounted';
+import { useOwnedObject } from '#/hooks/use-owned-object';
 import { AuthProvider } from '#/providers/auth-provider';
 import { CreditsProvider } from '#/providers/credits-provider';
 import { ApiService } from '#/services/api-service';
@@ -100,7 +101,7 @@ export function HomePage({ onOpenAllTools }: HomePageProps): ReactNode {
   const router = useRouter();
   const { key: routeKey } = useRouterState();
   const mounted = useIsMounted();
-  const [showcaseController] = useState(() => new AnimationController({ durationMs: showcaseEntranceMs }));
+  const showcaseController = useOwnedObject(() => new AnimationController({ durationMs: showcaseEntranceMs }));
   const page = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const quickCreateCard = useRef<HTMLDivElement | null>(null);
@@ -125,8 +126,6 @@ export function HomePage({ onOpenAllTools }: HomePageProps): ReactNode {
   useEffect(() => {
     latest.current = { clearQuickCreateFocus, focusQuickCreate };
   });
-
-  useEffect(() => () => showcaseController.dispose(), [showcaseController]);
 
   // A full page above the home route closed: the field must not take the keyboard back.
   useEffect(() => {
