@@ -10,10 +10,19 @@ interface Script {
   answer?: NewUserRewardAction | undefined;
   /** The page goes away this many ms into the 800 ms wait. */
   leaveAfterMs?: number;
+  /** The page goes away while the dialog shows. */
+  leaveDuringDialog?: boolean;
 }
 
 // A fake page and services that write every step into one log, waiting on the fake clock.
-function fakeHost({ userId = 1001, pending = true, bonus = 1000, answer, leaveAfterMs }: Script = {}) {
+function fakeHost({
+  userId = 1001,
+  pending = true,
+  bonus = 1000,
+  answer,
+  leaveAfterMs,
+  leaveDuringDialog = false,
+}: Script = {}) {
   const log: string[] = [];
   let shown = true;
   if (leaveAfterMs !== undefined) setTimeout(() => (shown = false), leaveAfterMs);
@@ -34,7 +43,11 @@ function fakeHost({ userId = 1001, pending = true, bonus = 1000, answer, leaveAf
       },
     }),
     wait: (ms) => new Promise((resolve) => setTimeout(() => (log.push(`waited ${ms}`), resolve()), ms)),
-    showRewardDialog: async (amount) => (log.push(`dialog ${amount}`), answer),
+    showRewardDialog: async (amount) => {
+      log.push(`dialog ${amount}`);
+      if (leaveDuringDialog) shown = false;
+      return answer;
+    },
     focusQuickCreate: async () => void log.push('focus'),
     startShowcaseEntrance: () => void log.push('entrance'),
     debugLog: (line) => void log.push(`debug ${line}`),
@@ -97,6 +110,11 @@ describe('bootHome', () => {
       'the page gone during the 800 ms: no dialog, the flag kept, no entrance',
       { leaveAfterMs: 400 },
       ['refresh', 'isPending 1001', 'bonus', 'waited 800'],
+    ],
+    [
+      'the page gone while the dialog shows: the flag cleared, no focus, no entrance',
+      { answer: NewUserRewardAction.startCreating, leaveDuringDialog: true },
+      ['refresh', 'isPending 1001', 'bonus', 'waited 800', 'dialog 1000', 'clearPending 1001'],
     ],
   ])('%s', async (_, script, expected) => {
     expect(await boot(script)).toEqual(expected);
