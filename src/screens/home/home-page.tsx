@@ -101,7 +101,9 @@ export function HomePage({ onOpenAllTools }: HomePageProps): ReactNode {
   const router = useRouter();
   const { key: routeKey } = useRouterState();
   const mounted = useIsMounted();
-  const showcaseController = useOwnedObject(() => new AnimationController({ durationMs: showcaseEntranceMs }));
+  const showcaseController = useOwnedObject(
+    () => new AnimationController({ durationMs: showcaseEntranceMs }),
+  );
   const page = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const quickCreateCard = useRef<HTMLDivElement | null>(null);
