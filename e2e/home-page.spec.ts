@@ -48,7 +48,7 @@ test('signed out: the greeting and "套餐", quick create into the AI pages, "�
   await field(page).fill('  一只橘猫  ');
   await page.getByRole('button', { name: '开始生成' }).click();
   await expect(page.getByRole('heading', { name: 'AI图片生成' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: '提示词' })).toHaveValue('一只橘猫');
+  await expect(page.getByRole('textbox', { name: '描述你想创作的画面' })).toHaveValue('一只橘猫');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(field(page)).toHaveValue('  一只橘猫  ');
   await expect(field(page)).not.toBeFocused();

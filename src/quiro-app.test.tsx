@@ -31,10 +31,11 @@ let bindOwner: ReturnType<typeof vi.spyOn>;
 let silentRefresh: ReturnType<typeof vi.spyOn>;
 let bindUser: ReturnType<typeof vi.spyOn>;
 
-// The pages load lazily; transforming the login screen's module the first time can take longer than a test
-// allows when the whole suite runs at once, so it is loaded once up front.
+// The pages load lazily; transforming the login and home screens' modules the first time can take longer than a
+// test allows when the whole suite runs at once, so they are loaded once up front.
 beforeAll(async () => {
   await import('#/screens/auth/login/login-screen');
+  await import('#/screens/home-screen');
 }, 30_000);
 
 beforeEach(() => {
