@@ -233,7 +233,7 @@ describe('HomePage', () => {
     await home.user.click(within(tools).getByRole('button', { name: '全部工具' }));
     expect(home.onOpenAllTools).toHaveBeenCalledTimes(1);
     await home.user.click(within(tools).getByRole('button', { name: '证件照标准证件照' }));
-    expect(await screen.findByText('证件照 功能即将推出')).not.toBeNull();
+    expect(home.router.stack.map((s) => s.name)).toEqual([null, 'id-photo']);
   });
 
   it('drops a tile whose tool the catalogue lacks, and the whole block when none is left', async () => {
