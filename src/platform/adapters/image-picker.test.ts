@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { FakeImageCodec } from '#/platform/adapters/image-codec';
 import { FakeImagePicker, WebImagePicker } from '#/platform/adapters/image-picker';
 
 const file = (name: string) => new File([new Uint8Array([1])], name, { type: 'image/png' });
@@ -46,6 +47,54 @@ describe('WebImagePicker', () => {
 
     void answerNextInput(null);
     await expect(new WebImagePicker().pickImage('gallery')).resolves.toBeNull();
+  });
+
+  it.each([
+    [
+      '4000 × 3000 into 2048 × 2048',
+      { width: 4000, height: 3000 },
+      { maxWidth: 2048, maxHeight: 2048, imageQuality: 85 },
+      [{ width: 2048, quality: 85 }],
+    ],
+    [
+      '3000 × 4000 into 2048 × 2048',
+      { width: 3000, height: 4000 },
+      { maxWidth: 2048, maxHeight: 2048, imageQuality: 85 },
+      [{ width: 1536, quality: 85 }],
+    ],
+    [
+      '1000 × 800 into 2048 × 2048',
+      { width: 1000, height: 800 },
+      { maxWidth: 2048, maxHeight: 2048, imageQuality: 85 },
+      [],
+    ],
+    ['4000 × 3000 without limits', { width: 4000, height: 3000 }, {}, []],
+  ])('fits a picked picture into its box: %s', async (_case, decodedSize, limits, encodings) => {
+    const codec = new FakeImageCodec();
+    codec.decodedSize = decodedSize;
+    const chosen = file('photo.png');
+    void answerNextInput([chosen]);
+    const picked = await new WebImagePicker({ codec }).pickImage('gallery', limits);
+    expect(codec.encodings).toEqual(encodings);
+    if (encodings.length === 0) {
+      expect(picked).toBe(chosen);
+    } else {
+      expect([picked?.name, picked?.type, picked?.size]).toEqual([
+        'photo.jpg',
+        'image/jpeg',
+        encodings[0]!.width * 85,
+      ]);
+      expect(codec.released).toBe(1);
+    }
+  });
+
+  it('answers a picture that does not decode as chosen', async () => {
+    const codec = new FakeImageCodec();
+    codec.undecodable = () => true;
+    const chosen = file('photo.png');
+    void answerNextInput([chosen]);
+    const picked = await new WebImagePicker({ codec }).pickImage('gallery', { maxWidth: 10, maxHeight: 10 });
+    expect(picked).toBe(chosen);
   });
 
   it.each([

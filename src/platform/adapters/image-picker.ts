@@ -1,3 +1,5 @@
+import { BrowserImageCodec, type ImageCodec } from '#/platform/adapters/image-codec';
+
 /** Where a single picked image comes from. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -118,14 +120,59 @@ export class CapacitorImagePicker implements ImagePicker {
   }
 }
 
+// The scale that fits the picture into the limits' box, or none when it already fits (or there is no box).
+function fitScale(width: number, height: number, limits: ImagePickLimits): number | null {
+  const scales = [
+    limits.maxWidth ? limits.maxWidth / width : Infinity,
+    limits.maxHeight ? limits.maxHeight / height : Infinity,
+  ];
+  const scale = Math.min(...scales);
+  return scale < 1 ? scale : null;
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
 /**
- * Browsers: a hidden file input. Browsers cannot scale in their picker, so images come as chosen; a camera pick
- * asks for the camera where the browser offers one, and a multi-image pick keeps the first `limit` files.
+ * Browsers: a hidden file input. The browser's picker cannot scale, so a picture larger than the limits' box is
+ * scaled into it here (proportions kept) and re-encoded as JPEG at the limits' quality; a smaller one, or one
+ * that does not decode, comes as chosen. A camera pick asks for the camera where the browser offers one, and a
+ * multi-image pick keeps the first `limit` files.
  */
 export class WebImagePicker implements ImagePicker {
-  async pickImage(source: ImageSource): Promise<File | null> {
+  readonly #codec: () => ImageCodec;
+
+  constructor(options: { readonly codec?: ImageCodec } = {}) {
+    let codec = options.codec;
+    this.#codec = () => (codec ??= new BrowserImageCodec());
+  }
+
+  async pickImage(source: ImageSource, limits: ImagePickLimits = {}): Promise<File | null> {
     const files = await chooseFiles({ multiple: false, camera: source === 'camera' });
-    return files[0] ?? null;
+    const file = files[0] ?? null;
+    if (!file || (!limits.maxWidth && !limits.maxHeight)) return file;
+    return this.#fitted(file, limits);
+  }
+
+  async #fitted(file: File, limits: ImagePickLimits): Promise<File> {
+    const codec = this.#codec();
+    let image;
+    try {
+      image = await codec.decode(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return file;
+    }
+    try {
+      const scale = fitScale(image.width, image.height, limits);
+      if (scale === null) return file;
+      const width = Math.max(1, Math.round(image.width * scale));
+      const bytes = await codec.encodeJpeg(image, width, limits.imageQuality ?? 100);
+      return new File([bytes as Uint8Array<ArrayBuffer>], jpegName(file.name), { type: 'image/jpeg' });
+    } finally {
+      codec.release(image);
+    }
   }
 
   async pickMultiImage({ limit = null }: { readonly limit?: number | null } = {}): Promise<File[]> {
