@@ -3,13 +3,13 @@ import { HistoryScaffold, ToolScaffold } from '#/router/routes/page-frames';
 import type { RouteDefinition, RouterState } from '#/toolkit/navigator';
 
 const AiEditScreen = lazyPage(() =>
-  import('#/screens/placeholders/ai-edit-screen').then((m) => m.AiEditScreen),
+  import('#/screens/image-processing/ai-edit-screen').then((m) => m.AiEditScreen),
 );
 const AiGenerateScreen = lazyPage(() =>
   import('#/screens/image-processing/ai-generate-screen').then((m) => m.AiGenerateScreen),
 );
 const AiEnhanceScreen = lazyPage(() =>
-  import('#/screens/placeholders/ai-enhance-screen').then((m) => m.AiEnhanceScreen),
+  import('#/screens/image-processing/ai-enhance-screen').then((m) => m.AiEnhanceScreen),
 );
 const FacePinchHistoryScreen = lazyPage(() =>
   import('#/screens/ai-tools/face-swap/face-pinch-history-screen').then((m) => m.FacePinchHistoryScreen),

@@ -15,7 +15,7 @@ const FacePinchScreen = lazy(async () => ({
   default: (await import('#/screens/ai-tools/face-swap/face-pinch-screen')).FacePinchScreen,
 }));
 const AiEnhanceScreen = lazy(async () => ({
-  default: (await import('#/screens/placeholders/ai-enhance-screen')).AiEnhanceScreen,
+  default: (await import('#/screens/image-processing/ai-enhance-screen')).AiEnhanceScreen,
 }));
 
 // The image template tools load together, with their shared screen.

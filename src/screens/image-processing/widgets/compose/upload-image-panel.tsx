@@ -1,7 +1,7 @@
 import addPhotoIcon from '@material-symbols/svg-400/rounded/add_photo_alternate.svg?raw';
 import imageIcon from '@material-symbols/svg-400/rounded/image.svg?raw';
 import type { ReactNode } from 'react';
-import { useOwnedObject } from '#/hooks/use-owned-object';
+import { PickedPicture } from '#/widgets/common/picked-picture';
 import { SymbolIcon } from '#/widgets/common/symbol-icon';
 import { composeAccent } from '#/screens/image-processing/widgets/compose/compose-models';
 import { DashedBorder } from '#/screens/image-processing/widgets/compose/dashed-border';
@@ -26,46 +26,6 @@ export function UploadImagePanel({ image, onPick }: UploadImagePanelProps): Reac
   );
 }
 
-// A picked picture's object URL, made when first shown and revoked when its view goes.
-class PictureSource {
-  readonly #file: Blob;
-  #url: string | null = null;
-  #disposed = false;
-
-  constructor(file: Blob) {
-    this.#file = file;
-  }
-
-  get url(): string {
-    if (this.#disposed) return '';
-    return (this.#url ??= URL.createObjectURL(this.#file));
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    if (this.#url !== null) URL.revokeObjectURL(this.#url);
-    this.#url = null;
-  }
-}
-
-const fileKeys = new WeakMap<File, number>();
-let nextFileKey = 0;
-
-// A new picture is a new view, with its own object URL.
-function fileKey(file: File): number {
-  let key = fileKeys.get(file);
-  if (key === undefined) {
-    key = ++nextFileKey;
-    fileKeys.set(file, key);
-  }
-  return key;
-}
-
-function PreviewPicture({ file }: { file: File }): ReactNode {
-  const source = useOwnedObject(() => new PictureSource(file));
-  return <img src={source.url} alt={file.name} draggable={false} />;
-}
-
 function Preview({ image, onPick }: { image: File; onPick: () => void }): ReactNode {
   return (
     <button
@@ -76,7 +36,7 @@ function Preview({ image, onPick }: { image: File; onPick: () => void }): ReactN
         onPick();
       }}
     >
-      <PreviewPicture key={fileKey(image)} file={image} />
+      <PickedPicture file={image} />
       <span className="q-upload-panel__strip">点击重新选择图片</span>
     </button>
   );
