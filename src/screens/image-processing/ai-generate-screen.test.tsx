@@ -1,10 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentConfig } from '#/models/ai-template-config';
 import { ApiException } from '#/services/api-exception';
 import { ImageProcessingService } from '#/services/image-processing-service';
 import { ScrollController } from '#/toolkit/scroll-controller';
-import type { SizeSelectorCardProps } from '#/widgets/size-selector/size-selector-card';
 import { AiGenerateScreen } from '#/screens/image-processing/ai-generate-screen';
 import {
   guest,
@@ -16,31 +14,10 @@ import {
   snackTone,
 } from '#/screens/image-processing/compose-screen-test-support';
 
-// The size card's own dictionaries are its business: this stand-in reports whatever selection a test taps.
-vi.mock('#/widgets/size-selector/size-selector-card', async () => {
-  const { ModelSizeQualitySelection } = await vi.importActual<
-    typeof import('#/widgets/size-selector/model-size-quality-selection')
-  >('#/widgets/size-selector/model-size-quality-selection');
-  const choices: Record<string, InstanceType<typeof ModelSizeQualitySelection>> = {
-    '选 4K': new ModelSizeQualitySelection(' Seedream ', ' 1:1 ', ' 4K '),
-    选空模型: new ModelSizeQualitySelection('', ' 16:9 ', null),
-  };
-  return {
-    SizeSelectorCard: ({ config, enabled, onChanged }: SizeSelectorCardProps) => (
-      <section aria-label={config.label} data-enabled={String(enabled)} data-config={configText(config)}>
-        {Object.entries(choices).map(([label, choice]) => (
-          <button key={label} type="button" onClick={() => enabled && onChanged(choice)}>
-            {label}
-          </button>
-        ))}
-      </section>
-    ),
-  };
-});
-
-function configText(config: ComponentConfig): string {
-  return JSON.stringify([config.id, config.label, config.required, config.defaultValue, config.config]);
-}
+vi.mock(
+  '#/widgets/size-selector/size-selector-card',
+  () => import('#/screens/image-processing/size-card-stand-in'),
+);
 
 installComposeScreenFakes();
 

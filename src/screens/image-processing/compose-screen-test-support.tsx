@@ -9,6 +9,7 @@ import { ImageProcessingRequest, type ImageProcessingStatus } from '#/models/ima
 import { User } from '#/models/user-model';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { FakeImagePicker } from '#/platform/adapters/image-picker';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
@@ -17,6 +18,7 @@ import { ApiService } from '#/services/api-service';
 import { AuthService } from '#/services/auth-service';
 import { CreditConfigManager } from '#/services/credit-config-manager';
 import { CreditService } from '#/services/credit-service';
+import { imageSynthesisConsentKey } from '#/services/image-synthesis-consent-service';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView, type RouterState } from '#/toolkit/navigator';
@@ -62,6 +64,9 @@ export function setCreditConfig(config: () => Promise<Record<string, unknown>>):
   creditConfig = config;
 }
 
+/** The screens' image picker; the AI synthesis notice counts as accepted. */
+export let picker: FakeImagePicker;
+
 /** Installs the fakes for every test of the calling file. */
 export function installComposeScreenFakes(): void {
   beforeAll(() => {
@@ -69,8 +74,11 @@ export function installComposeScreenFakes(): void {
     HTMLElement.prototype.releasePointerCapture ??= () => {};
     HTMLElement.prototype.hasPointerCapture ??= () => false;
   });
-  beforeEach(() => {
-    installPlatformAdapters({ preferences: new FakePreferencesStore(), appState: new FakeAppStateSource() });
+  beforeEach(async () => {
+    const preferences = new FakePreferencesStore();
+    await preferences.setBool(imageSynthesisConsentKey, true);
+    picker = new FakeImagePicker();
+    installPlatformAdapters({ preferences, appState: new FakeAppStateSource(), imagePicker: picker });
     ApiService.resetForTests();
     ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
     CreditService.resetForTests();

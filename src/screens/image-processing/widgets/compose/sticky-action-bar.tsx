@@ -25,7 +25,9 @@ export function StickyActionBar({
   busyText,
 }: StickyActionBarProps): ReactNode {
   return (
-    <div className="q-sticky-action-bar">
+    // A press leaves the focus where it was: the screen decides whether the keyboard closes.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+    <div className="q-sticky-action-bar" onMouseDown={(event) => event.preventDefault()}>
       <ProgressButton
         onPressed={onAction}
         isLoading={busy}
