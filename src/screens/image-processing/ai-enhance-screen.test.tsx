@@ -61,8 +61,9 @@ async function open(options: Parameters<typeof openComposeScreen>[2] = {}) {
   return harness;
 }
 
-const enhanceButton = () => document.querySelector<HTMLButtonElement>('.q-enhance-screen__progress button')!;
-const chip = (name: string) => screen.getByRole('button', { name, exact: true });
+const enhanceButton = () =>
+  document.querySelector<HTMLButtonElement>('.q-enhance-screen__progress > .q-progress-button')!;
+const chip = (name: string) => screen.getByRole('button', { name });
 
 async function pickPhoto(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: /点击选择图片/ }));
