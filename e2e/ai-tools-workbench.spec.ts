@@ -56,6 +56,8 @@ test('the AI tools tab filters the catalogue, keeps its state across tabs and op
   expect(scrolled).toBeGreaterThan(0);
   await enhance.click();
   await expect(page.getByRole('heading', { name: 'AI图片增强' })).toBeVisible();
+  await expect(page.getByText('上传图片，AI将自动提升图片质量和清晰度')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^开始增强/ })).toBeVisible();
   await expect(page.getByRole('button', { name: '历史记录' })).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(enhance).toBeVisible();
