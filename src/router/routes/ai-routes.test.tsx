@@ -9,15 +9,6 @@ import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
 
-// The screens' modules are large to transform on a cold start; loaded once here, the pages appear in time.
-beforeAll(async () => {
-  await Promise.all([
-    import('#/screens/image-processing/ai-generate-screen'),
-    import('#/screens/image-processing/ai-edit-screen'),
-    import('#/screens/image-processing/ai-enhance-screen'),
-  ]);
-}, 30_000);
-
 function renderRoutes() {
   const router = new AppRouter({
     routes: [{ path: '/home', builder: () => <h1>首页</h1> }, ...buildAiRoutes()],
@@ -40,7 +31,11 @@ function renderRoutes() {
 describe('the AI routes', () => {
   // The screens load lazily; the first load of a screen's modules is slow on a busy machine and belongs to no case.
   beforeAll(async () => {
-    await import('#/screens/image-processing/ai-generate-screen');
+    await Promise.all([
+      import('#/screens/image-processing/ai-generate-screen'),
+      import('#/screens/image-processing/ai-edit-screen'),
+      import('#/screens/image-processing/ai-enhance-screen'),
+    ]);
   }, 60_000);
 
   it.each([
