@@ -232,6 +232,37 @@ describe('video jobs', () => {
       { success: false, code: 'INVALID_PARAMS', error: { message } },
     ]);
   });
+
+  it('lists the form of a video job and answers a scripted video URL as given', async () => {
+    const s = standIn();
+    await s.post('/__stand-in/jobs/next', { action: 'videoUrl', url: '/media/__404/v.mp4' });
+    const fields = {
+      type: 'KEY_IMAGE_TO_VIDEO',
+      prompt: '转身',
+      videoModel: 'M',
+      aspectRatio: '16:9',
+      model: 'FAST',
+    };
+    const submitted = await s.json('/api/video/generate', {
+      method: 'POST',
+      body: form(fields, [
+        ['startImage', 'a.png'],
+        ['endImage', 'b.png'],
+      ]),
+    });
+    const id = String((submitted.body.data as Json).id);
+    const [job] = (await s.json('/__stand-in/jobs')).body as unknown as Json[];
+    expect(job?.form).toEqual({
+      fields: Object.entries(fields),
+      files: [
+        { field: 'startImage', name: 'a.png', type: 'image/png', size: 3 },
+        { field: 'endImage', name: 'b.png', type: 'image/png', size: 3 },
+      ],
+    });
+    expect(((await s.json(`/api/video/check/${id}`)).body.data as Json).videoUrl).toBeNull();
+    s.advance(1000);
+    expect(((await s.json(`/api/video/check/${id}`)).body.data as Json).videoUrl).toBe('/media/__404/v.mp4');
+  });
 });
 
 describe('scripts', () => {

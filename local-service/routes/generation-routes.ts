@@ -9,6 +9,7 @@ import {
   type JobScript,
   type JobStore,
   type NextJobScript,
+  type SubmittedForm,
   type UploadedFile,
 } from '../state/jobs.ts';
 import { ScriptedReplies } from '../state/scripted-replies.ts';
@@ -177,6 +178,20 @@ function creationRecord(store: JobStore, job: Job): JsonMap {
   return record;
 }
 
+function scriptedVideoUrl(job: Job): string | null {
+  return job.script?.action === 'videoUrl' ? job.script.url : null;
+}
+
+/** The fields and file parts of a form, in order. */
+function submittedForm(form: FormData): SubmittedForm {
+  const submitted: SubmittedForm = { fields: [], files: [] };
+  for (const [field, value] of form.entries()) {
+    if (typeof value === 'string') submitted.fields.push([field, value]);
+    else submitted.files.push({ field, name: value.name, type: value.type, size: value.size });
+  }
+  return submitted;
+}
+
 /** The video check's reply: "error" both at the top and beside "status", where the two readers look. */
 function videoCheckReply(store: JobStore, job: Job, origin: string): JsonMap {
   const state = store.stateOf(job);
@@ -185,7 +200,7 @@ function videoCheckReply(store: JobStore, job: Job, origin: string): JsonMap {
     id: job.id,
     status: state.status,
     progress: state.progress,
-    videoUrl: done ? `${origin}${filePath(job, 'result.mp4')}` : null,
+    videoUrl: done ? (scriptedVideoUrl(job) ?? `${origin}${filePath(job, 'result.mp4')}`) : null,
     coverImageUrl: done ? `${origin}${filePath(job, 'cover.png')}` : null,
   };
   if (state.status === 'FAILED') {
@@ -252,6 +267,7 @@ function scriptedQuery(c: Context, job: Job): Promise<Response> | Response | nul
 function isJobScript(value: unknown): value is JobScript {
   if (!isMap(value)) return false;
   if (value.action === 'fail') return typeof value.error === 'string';
+  if (value.action === 'videoUrl') return typeof value.url === 'string' && value.url !== '';
   return value.action === 'stall' || value.action === 'hang' || value.action === 'http500';
 }
 
@@ -415,6 +431,7 @@ export function registerGenerationRoutes(app: Hono): void {
         ...size,
         credits: creditsByKind.video,
         uploads,
+        form: submittedForm(form),
       },
       script,
     );
@@ -504,6 +521,7 @@ export function registerGenerationRoutes(app: Hono): void {
         parameters: job.parameters,
         uploads: job.uploads.map((upload) => upload.name),
         script: job.script,
+        form: job.form ?? null,
         ...store.stateOf(job),
       })),
     ),

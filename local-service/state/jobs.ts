@@ -16,7 +16,9 @@ export type JobScript =
   /** Its status query is never answered. */
   | { action: 'hang' }
   /** Its status query answers 500. */
-  | { action: 'http500' };
+  | { action: 'http500' }
+  /** A video job's check names this "videoUrl" once it is completed, as given (a path stays relative). */
+  | { action: 'videoUrl'; url: string };
 
 /** What a test makes of the next submission: the submission itself is answered with this status and body
  * (a refusal, or a 200 whose body reports a failure). */
@@ -34,6 +36,12 @@ export interface UploadedFile {
   bytes: Uint8Array;
 }
 
+/** A multipart submission as it arrived: its text fields and file parts, in order. */
+export interface SubmittedForm {
+  fields: [string, string][];
+  files: { field: string; name: string; type: string; size: number }[];
+}
+
 export interface Job {
   id: string;
   /** "user:" and the account id, or "shared" for requests without a known token. */
@@ -49,6 +57,8 @@ export interface Job {
   /** Milliseconds from creation to completion. */
   durationMs: number;
   uploads: UploadedFile[];
+  /** The form of a multipart submission. */
+  form?: SubmittedForm;
   script: JobScript | null;
   /** When a stall script was set: progress stays where it was then. */
   stalledAt: number | null;

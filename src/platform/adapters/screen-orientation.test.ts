@@ -28,3 +28,53 @@ describe('screen orientation on phones', () => {
     expect(calls).toEqual([expected]);
   });
 });
+
+describe('screen orientation in browsers', () => {
+  async function control() {
+    const { WebScreenOrientationControl } = await import('#/platform/adapters/screen-orientation');
+    const calls: string[] = [];
+    const page = {
+      fullscreenElement: null as Element | null,
+      documentElement: {
+        requestFullscreen: async () => {
+          calls.push('fullscreen');
+          if (refuseFullscreen) throw new TypeError('Permissions check failed');
+          page.fullscreenElement = {} as Element;
+        },
+      } as unknown as HTMLElement,
+      exitFullscreen: async () => {
+        calls.push('exit');
+        page.fullscreenElement = null;
+      },
+    };
+    let refuseFullscreen = false;
+    const orientation = {
+      lock: async (type: string) => {
+        calls.push(`lock ${type}`);
+        if (!page.fullscreenElement) throw new DOMException('not in full screen', 'SecurityError');
+      },
+      unlock: () => void calls.push('unlock'),
+    };
+    const web = new WebScreenOrientationControl(() => ({ document: page, orientation }));
+    return { web, calls, page, refuse: () => (refuseFullscreen = true) };
+  }
+
+  it('enters full screen for a landscape video, locks it, and leaves on the return to portrait up', async () => {
+    const { web, calls } = await control();
+    await web.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    expect(calls).toEqual(['fullscreen', 'lock landscape']);
+    await web.setPreferredOrientations(['portraitUp']);
+    expect(calls).toEqual(['fullscreen', 'lock landscape', 'unlock', 'exit']);
+  });
+
+  it('ignores a refused full screen and lock, and leaves a full screen it did not enter', async () => {
+    const { web, calls, page, refuse } = await control();
+    refuse();
+    await expect(web.setPreferredOrientations(['portraitUp', 'portraitDown'])).resolves.toBeUndefined();
+    expect(calls).toEqual(['fullscreen', 'lock portrait']);
+    page.fullscreenElement = {} as Element;
+    await web.setPreferredOrientations(['portraitUp']);
+    expect(calls).toEqual(['fullscreen', 'lock portrait', 'unlock']);
+    expect(page.fullscreenElement).not.toBeNull();
+  });
+});

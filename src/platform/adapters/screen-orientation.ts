@@ -35,9 +35,58 @@ export class CapacitorScreenOrientationControl implements ScreenOrientationContr
   }
 }
 
-/** Browsers: a page outside document full screen cannot choose its orientation. */
+/** What the browser control uses of the page: its full screen and the screen's orientation lock. */
+export interface WebOrientationEnvironment {
+  readonly document: Pick<Document, 'fullscreenElement' | 'documentElement' | 'exitFullscreen'>;
+  readonly orientation: { lock?(type: LockType): Promise<void>; unlock?(): void } | undefined;
+}
+
+function browserEnvironment(): WebOrientationEnvironment {
+  return {
+    document,
+    orientation: globalThis.screen?.orientation as WebOrientationEnvironment['orientation'],
+  };
+}
+
+async function ignoringRefusal(call: () => Promise<void> | void): Promise<void> {
+  try {
+    await call();
+  } catch {
+    // A browser may refuse full screen or the lock (no user gesture, a desktop screen): the page stays as it is.
+  }
+}
+
+/**
+ * Browsers: a page may lock its orientation only in document full screen. A narrower set than the app's standing
+ * portrait (a full-screen video) takes the page into full screen and locks it there; portrait up alone, or every
+ * orientation, unlocks and leaves the full screen this control entered. Refusals are ignored.
+ */
 export class WebScreenOrientationControl implements ScreenOrientationControl {
-  async setPreferredOrientations(): Promise<void> {}
+  readonly #environment: () => WebOrientationEnvironment;
+  #enteredFullscreen = false;
+
+  constructor(environment: () => WebOrientationEnvironment = browserEnvironment) {
+    this.#environment = environment;
+  }
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const { document: page, orientation } = this.#environment();
+    const lockType = lockTypeOf(orientations);
+    if (lockType === null || lockType === 'portrait-primary') {
+      await ignoringRefusal(() => orientation?.unlock?.());
+      if (this.#enteredFullscreen && page.fullscreenElement)
+        await ignoringRefusal(() => page.exitFullscreen());
+      this.#enteredFullscreen = false;
+      return;
+    }
+    if (!page.fullscreenElement) {
+      await ignoringRefusal(async () => {
+        await page.documentElement.requestFullscreen({ navigationUI: 'hide' });
+        this.#enteredFullscreen = true;
+      });
+    }
+    await ignoringRefusal(() => orientation?.lock?.(lockType));
+  }
 }
 
 /** For tests: records every request. */
