@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { TabBar, TabBarView, TabController, tabSwipeThreshold } from '#/toolkit/tab-view';
 
-function Tabs({ onController }: { onController?: (controller: TabController) => void }) {
+function Tabs({
+  onController,
+  buildOnFirstVisit,
+}: {
+  onController?: (controller: TabController) => void;
+  buildOnFirstVisit?: boolean;
+}) {
   const [controller] = useState(() => new TabController(3));
   onController?.(controller);
   return (
@@ -13,7 +19,7 @@ function Tabs({ onController }: { onController?: (controller: TabController) => 
         label="视图"
         tabs={[{ label: '甲' }, { label: '乙' }, { label: '丙' }]}
       />
-      <TabBarView controller={controller}>
+      <TabBarView controller={controller} buildOnFirstVisit={buildOnFirstVisit}>
         {[<input key="a" aria-label="甲的输入" />, <p key="b">乙的内容</p>, <p key="c">丙的内容</p>]}
       </TabBarView>
     </>
@@ -41,6 +47,18 @@ describe('TabBar and TabBarView', () => {
 
     await user.click(screen.getByRole('tab', { name: '甲' }));
     expect((screen.getByRole('textbox', { name: '甲的输入' }) as HTMLInputElement).value).toBe('保留');
+  });
+
+  it('build a panel on its first visit when asked, and keep it afterwards', async () => {
+    const user = userEvent.setup();
+    render(<Tabs buildOnFirstVisit />);
+    const built = () => screen.queryAllByRole('tabpanel', { hidden: true }).map((panel) => panel.textContent);
+    expect(built()).toEqual(['', '', '']);
+    expect(screen.getByRole('textbox', { name: '甲的输入' })).toBeTruthy();
+    await user.click(screen.getByRole('tab', { name: '丙' }));
+    await user.click(screen.getByRole('tab', { name: '甲' }));
+    expect(built()).toEqual(['', '', '丙的内容']);
+    expect(screen.queryByText('乙的内容')).toBeNull();
   });
 
   it('move the selection and the focus with the arrow keys (wrapping), Home and End; one tab in the tab order', async () => {

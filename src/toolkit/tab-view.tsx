@@ -1,6 +1,7 @@
 import {
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
@@ -139,15 +140,25 @@ export interface TabBarViewProps {
   /** One panel per tab, in tab order. */
   children: readonly ReactNode[];
   className?: string;
+  /** Builds each panel when its tab is first selected (then keeps it) instead of all at once. */
+  buildOnFirstVisit?: boolean;
 }
 
 /**
  * The panels of the tabs: the selected one shows, the others stay mounted and hidden so they keep their state.
  * A sideways swipe selects the neighbouring tab.
  */
-export function TabBarView({ controller, children, className }: TabBarViewProps): ReactNode {
+export function TabBarView({
+  controller,
+  children,
+  className,
+  buildOnFirstVisit = false,
+}: TabBarViewProps): ReactNode {
   useListenable(controller);
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  // Only grows: a panel once built stays.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(controller.index);
   useEffect(() => {
     if (children.length !== controller.length) {
       console.warn(`TabBarView has ${children.length} panels for ${controller.length} tabs`);
@@ -184,7 +195,7 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
           className="q-tab-view__panel"
           hidden={index !== controller.index}
         >
-          {panel}
+          {!buildOnFirstVisit || visited.has(index) ? panel : null}
         </div>
       ))}
     </div>
