@@ -24,7 +24,7 @@ const DownloadTasksScreen = lazyPage(() =>
   import('#/screens/download-tasks/download-tasks-screen').then((m) => m.DownloadTasksScreen),
 );
 const VideoGenerationScreen = lazyPage(() =>
-  import('#/screens/placeholders/video-generation-screen').then((m) => m.VideoGenerationScreen),
+  import('#/screens/ai-tools/video/video-generation-screen').then((m) => m.VideoGenerationScreen),
 );
 const FacePinchScreen = lazyPage(() =>
   import('#/screens/ai-tools/face-swap/face-pinch-screen').then((m) => m.FacePinchScreen),

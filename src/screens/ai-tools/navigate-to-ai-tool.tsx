@@ -9,7 +9,7 @@ import '#/screens/ai-tools/ai-tool-pages.css';
 
 // Each tool's module loads when its page is first opened.
 const VideoGenerationScreen = lazy(async () => ({
-  default: (await import('#/screens/placeholders/video-generation-screen')).VideoGenerationScreen,
+  default: (await import('#/screens/ai-tools/video/video-generation-screen')).VideoGenerationScreen,
 }));
 const FacePinchScreen = lazy(async () => ({
   default: (await import('#/screens/ai-tools/face-swap/face-pinch-screen')).FacePinchScreen,
@@ -40,6 +40,16 @@ const imageToolScreens = Object.fromEntries(
     id,
     lazy(async () => ({
       default: (await import('#/screens/ai-tools/image-tool-pages')).imageToolPages[id]!,
+    })),
+  ]),
+);
+
+// The three video tools' own pages load together.
+const videoToolScreens = Object.fromEntries(
+  (['text-to-video', 'image-to-video', 'reference-to-video'] as const).map((id) => [
+    id,
+    lazy(async () => ({
+      default: (await import('#/screens/ai-tools/video/video-tool-pages')).videoToolPages[id]!,
     })),
   ]),
 );
@@ -78,6 +88,9 @@ const toolPages: Readonly<Record<string, () => ReactNode>> = {
   'ai-enhance': () => <AiEnhancePage />,
   ...Object.fromEntries(
     Object.entries(imageToolScreens).map(([id, screen]) => [id, () => loaded(screen)] as const),
+  ),
+  ...Object.fromEntries(
+    Object.entries(videoToolScreens).map(([id, screen]) => [id, () => loaded(screen)] as const),
   ),
 };
 

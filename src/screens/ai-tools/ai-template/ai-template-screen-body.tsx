@@ -1,5 +1,7 @@
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { themePrimaryColor } from '#/config/theme-config';
+import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { useIsMounted } from '#/hooks/use-mounted';
 import { useOwnedObject } from '#/hooks/use-owned-object';
 import type { AiTemplateConfig, ComponentConfig } from '#/models/ai-template-config';
@@ -7,13 +9,20 @@ import { platformAdapters } from '#/platform/adapters/registry';
 import type { ImageProcessingProvider } from '#/providers/image-processing-provider';
 import { AiTemplateBodyState } from '#/screens/ai-tools/ai-template/ai-template-body-state';
 import { AiTemplateComponentRenderer } from '#/screens/ai-tools/ai-template/ai-template-component-renderer';
+import { buildVideoGenerateButtonLabel } from '#/screens/ai-tools/ai-template/build-video-generate-button-label';
 import { pickTemplateImage } from '#/screens/ai-tools/ai-template/template-image-picking';
 import { submitTemplateImage } from '#/screens/ai-tools/ai-template/template-image-submission';
 import { ResultAutoScrollTracker } from '#/screens/ai-tools/ai-template/result-auto-scroll-tracker';
+import {
+  TemplateVideoMode,
+  type TemplateVideoModeHost,
+} from '#/screens/ai-tools/ai-template/template-video-mode';
+import { VideoModeSection } from '#/screens/ai-tools/ai-template/video-mode-section';
 import { failureText } from '#/services/service-exception';
 import { Curves } from '#/toolkit/animation';
 import { closeKeyboard } from '#/toolkit/keyboard-focus';
-import { useRouter } from '#/toolkit/navigator';
+import { useIsTopPage, useRouter } from '#/toolkit/navigator';
+import { useMaybeRead } from '#/toolkit/provider';
 import { animateScrollTop } from '#/toolkit/scroll-animation';
 import { useSnackBar } from '#/toolkit/snack-bar/snack-bar';
 import { isLargeText } from '#/toolkit/text-scale';
@@ -24,6 +33,7 @@ import { AppBarIconButton, PageAppBar } from '#/widgets/common/page-app-bar';
 import { ProgressButton } from '#/widgets/common/progress-button';
 import { ResultDisplayWidget } from '#/widgets/common/result-display-widget';
 import { showStatusSnackBar, SnackBarTone } from '#/widgets/common/status-snack-bar';
+import { StickyGenerateButtonBar } from '#/widgets/common/sticky-generate-button-bar';
 import { useSimpleErrorHandler } from '#/widgets/common/use-simple-error-handler';
 import '#/screens/ai-tools/ai-template/ai-template-screen.css';
 
@@ -72,6 +82,28 @@ function GenerateButton({
   );
 }
 
+function VideoGenerateBar({
+  mode,
+  creditCost,
+}: {
+  readonly mode: TemplateVideoMode;
+  readonly creditCost: number;
+}): ReactNode {
+  useListenable(mode);
+  const generating = mode.isGeneratingVideo;
+  return (
+    <StickyGenerateButtonBar
+      isLoading={generating}
+      progress={mode.videoProgress}
+      onPressed={generating ? null : () => void mode.generateVideo()}
+      loadingText={loadingText(mode.videoProgress)}
+      label={buildVideoGenerateButtonLabel(creditCost, mode.generatedVideoUrl !== null)}
+      primaryColor={themePrimaryColor}
+      secondaryColor={themePrimaryColor}
+    />
+  );
+}
+
 function ResultSection({ provider }: { readonly provider: ImageProcessingProvider | null }): ReactNode {
   const request = provider?.currentRequest;
   if (!request || request.status !== 'completed' || !request.resultUrl) return null;
@@ -89,7 +121,7 @@ function ResultSection({ provider }: { readonly provider: ImageProcessingProvide
 export function AiTemplateScreenBody({ config, showAppBar }: AiTemplateScreenBodyProps): ReactNode {
   const state = useOwnedObject(() => new AiTemplateBodyState(config));
   useListenable(state);
-  const { imageProvider, clearError } = useSimpleErrorHandler();
+  const { imageProvider, clearError, showGenerationFailureMessage } = useSimpleErrorHandler();
   const guardContext = useGuardContext();
   const snackBars = useSnackBar();
   const router = useRouter();
@@ -99,6 +131,29 @@ export function AiTemplateScreenBody({ config, showAppBar }: AiTemplateScreenBod
   const scrollRef = useRef<HTMLDivElement>(null);
   const focusRef = useRef<HTMLDivElement>(null);
   const { isVideo } = state;
+  const taskManager = useMaybeRead(GenerationTaskManager);
+  const isTopPage = useIsTopPage();
+  const videoResultRef = useRef<HTMLElement>(null);
+  // The video mode's calls into the screen, read at each use.
+  const videoHost = useRef<TemplateVideoModeHost | null>(null);
+  const videoMode = useOwnedObject(
+    () =>
+      new TemplateVideoMode({
+        config: state.config,
+        values: state.form.values,
+        errors: state.form.errors,
+        host: {
+          requireAccess: () => videoHost.current?.requireAccess() ?? false,
+          dismissKeyboard: () => videoHost.current?.dismissKeyboard(),
+          scrollToVideoResult: () => videoHost.current?.scrollToVideoResult(),
+          showGenerationFailureMessage: (raw) => videoHost.current?.showGenerationFailureMessage(raw),
+          showErrorSnackBar: (text, durationMs) => videoHost.current?.showErrorSnackBar(text, durationMs),
+          showSnackBar: (text) => videoHost.current?.showSnackBar(text),
+          isTopPage: () => videoHost.current?.isTopPage() ?? false,
+        },
+      }),
+  );
+  useListenable(videoMode);
 
   useEffect(() => {
     void state.loadCreditConfig();
@@ -122,6 +177,39 @@ export function AiTemplateScreenBody({ config, showAppBar }: AiTemplateScreenBod
     if (scrollTracker.shouldScroll(imageProvider?.currentRequest)) scrollToBottom();
   });
 
+  // The video result with a tenth of the free height above it, else the bottom.
+  const scrollToVideoResult = useCallback(() => {
+    requestAnimationFrame(() => {
+      const view = scrollRef.current;
+      if (!mounted() || !view) return;
+      const result = videoResultRef.current;
+      if (!result) {
+        scrollToBottom();
+        return;
+      }
+      const top = result.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+      const target = top - 0.1 * (view.clientHeight - result.offsetHeight);
+      animateScrollTop(view, target, scrollMs, Curves.easeInOut);
+    });
+  }, [mounted, scrollToBottom]);
+
+  useEffect(() => {
+    videoHost.current = {
+      requireAccess: () => AiAccessGuard.requireAccess(guardContext),
+      dismissKeyboard,
+      scrollToVideoResult,
+      showGenerationFailureMessage,
+      showErrorSnackBar: (text, durationMs) =>
+        showStatusSnackBar(snackBars, text, SnackBarTone.error, durationMs),
+      showSnackBar: (text) => void snackBars.showSnackBar(text),
+      isTopPage: () => isTopPage,
+    };
+  });
+
+  useEffect(() => {
+    videoMode.bindTaskManager(taskManager);
+  }, [videoMode, taskManager]);
+
   const handleUpdateValue = useCallback(
     (id: string, value: unknown) => state.handleUpdateValue(id, value),
     [state],
@@ -131,7 +219,10 @@ export function AiTemplateScreenBody({ config, showAppBar }: AiTemplateScreenBod
     [state, picker, mounted],
   );
   // Every component shows outside video mode.
-  const isComponentVisible = useCallback(() => true, []);
+  const isComponentVisible = useCallback(
+    (component: ComponentConfig) => videoMode.isComponentVisible(component),
+    [videoMode],
+  );
 
   const generateWithProvider = async () => {
     if (!AiAccessGuard.requireAccess(guardContext)) return;
@@ -191,10 +282,19 @@ export function AiTemplateScreenBody({ config, showAppBar }: AiTemplateScreenBod
                 />
               </div>
             )}
+            {isVideo && (
+              <VideoModeSection
+                config={state.config}
+                values={state.values}
+                mode={videoMode}
+                resultRef={videoResultRef}
+              />
+            )}
             <ResultSection provider={imageProvider} />
           </div>
         </div>
       </div>
+      {isVideo && <VideoGenerateBar mode={videoMode} creditCost={state.creditCost} />}
     </div>
   );
 }
