@@ -35,7 +35,9 @@ stage theme node --import tsx scripts/generate-theme.ts
 stage lint npx eslint . --max-warnings 0
 stage typecheck npx tsc -b
 stage format npx prettier --check .
-stage vitest npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
+# The console report is kept too: the summary repeats its failures and unhandled errors at the end of the output.
+stage vitest bash -c 'set -o pipefail; npx vitest run --reporter=default --reporter=json \
+  --outputFile.json=reports/vitest.json 2>&1 | tee reports/vitest.log'
 stage build env VITE_QUIRO_SITE_ROOT_URL="http://127.0.0.1:${QUIRO_SERVICE_PORT}" npx vite build --mode production
 stage bundle-budget node scripts/bundle-budget.mjs
 stage playwright npx playwright test

@@ -79,12 +79,29 @@ export function summarize({ stages, vitest, playwright }) {
   return { passed, failed, problems };
 }
 
+const ansi = new RegExp(String.raw`\u001b\[[0-9;]*m`, 'g');
+const reportSections = /⎯+ (Failed Tests|Failed Suites|Unhandled Errors?)\b/;
+
+/** The failure and unhandled-error sections of a Vitest console report, at most `maxLines` lines. */
+export function vitestFailureExcerpt(log, maxLines = 80) {
+  const lines = log.replace(ansi, '').split('\n');
+  const start = lines.findIndex((line) => reportSections.test(line));
+  if (start < 0) return [];
+  const end = lines.findIndex((line, i) => i > start && /^\s*Test Files\s/.test(line));
+  return lines.slice(start, end < 0 ? undefined : end).slice(0, maxLines);
+}
+
 function main() {
+  const stages = readJson('reports/stages.json');
   const result = summarize({
-    stages: readJson('reports/stages.json'),
+    stages,
     vitest: readJson('reports/vitest.json'),
     playwright: readJson('reports/playwright.json'),
   });
+  if (stages?.vitest !== 0 && existsSync('reports/vitest.log')) {
+    for (const line of vitestFailureExcerpt(readFileSync('reports/vitest.log', 'utf8')))
+      console.log(`| ${line}`);
+  }
   for (const p of result.problems) console.log(`- ${p}`);
   console.log(`${result.passed} passed, ${result.failed} failed`);
   process.exit(result.failed > 0 ? 1 : 0);

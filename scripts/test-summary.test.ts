@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectedStages, summarize } from './test-summary.mjs';
+import { expectedStages, summarize, vitestFailureExcerpt } from './test-summary.mjs';
 import { firstScreenFiles } from './bundle-budget.mjs';
 
 const allStagesOk = Object.fromEntries(expectedStages.map((s) => [s, 0]));
@@ -42,5 +42,32 @@ describe('bundle budget', () => {
       'style.css': { file: 'assets/style.css' },
     };
     expect(firstScreenFiles(manifest).sort()).toEqual(['assets/index.js', 'assets/shared.js']);
+  });
+});
+
+describe('vitest failure excerpt', () => {
+  const log = [
+    ' \u001b[32m✓\u001b[39m src/a.test.ts (3 tests)',
+    '',
+    '\u001b[31m⎯⎯⎯⎯⎯⎯ Unhandled Error ⎯⎯⎯⎯⎯⎯\u001b[39m',
+    'TypeError: boom',
+    ' ❯ src/b.ts:3:9',
+    '',
+    ' Test Files  1 passed (1)',
+    '      Tests  3 passed (3)',
+  ].join('\n');
+
+  it('keeps the unhandled errors, without colours, up to the totals', () => {
+    expect(vitestFailureExcerpt(log)).toEqual([
+      '⎯⎯⎯⎯⎯⎯ Unhandled Error ⎯⎯⎯⎯⎯⎯',
+      'TypeError: boom',
+      ' ❯ src/b.ts:3:9',
+      '',
+    ]);
+  });
+
+  it('is empty for a clean report and cut at the line limit', () => {
+    expect(vitestFailureExcerpt(' Test Files  1 passed (1)')).toEqual([]);
+    expect(vitestFailureExcerpt(log, 2)).toHaveLength(2);
   });
 });

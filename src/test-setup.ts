@@ -1,5 +1,5 @@
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { loadSnackBarLibrary } from '#/toolkit/snack-bar/snack-bar';
 
 // A lazily loaded page can take longer than the default second to appear on a loaded machine.
@@ -11,4 +11,12 @@ beforeAll(() => loadSnackBarLibrary());
 
 afterEach(() => {
   cleanup();
+});
+
+// A snack bar closed just before the file ends unmounts 200 ms later; its timer must not outlive the DOM
+// environment, or React's update on it throws "window is not defined" after the run.
+const snackBarUnmountMs = 250;
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, snackBarUnmountMs));
 });
