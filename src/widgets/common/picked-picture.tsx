@@ -1,27 +1,5 @@
 import type { ReactNode } from 'react';
-import { useOwnedObject } from '#/hooks/use-owned-object';
-
-// A picked picture's object URL, made when first shown and revoked when its view goes.
-class PictureSource {
-  readonly #file: Blob;
-  #url: string | null = null;
-  #disposed = false;
-
-  constructor(file: Blob) {
-    this.#file = file;
-  }
-
-  get url(): string {
-    if (this.#disposed) return '';
-    return (this.#url ??= URL.createObjectURL(this.#file));
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    if (this.#url !== null) URL.revokeObjectURL(this.#url);
-    this.#url = null;
-  }
-}
+import { usePictureUrl } from '#/hooks/use-picture-url';
 
 const fileKeys = new WeakMap<File, number>();
 let nextFileKey = 0;
@@ -37,8 +15,8 @@ function fileKey(file: File): number {
 }
 
 function Picture({ file, className }: { file: File; className?: string }): ReactNode {
-  const source = useOwnedObject(() => new PictureSource(file));
-  return <img className={className} src={source.url} alt={file.name} draggable={false} />;
+  const url = usePictureUrl(file);
+  return <img className={className} src={url} alt={file.name} draggable={false} />;
 }
 
 /** A picked picture file, drawn from an object URL that lives as long as the view shows that file. */

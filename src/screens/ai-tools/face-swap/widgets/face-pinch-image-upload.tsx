@@ -6,7 +6,7 @@ import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import { useId, type ReactNode } from 'react';
-import { useOwnedObject } from '#/hooks/use-owned-object';
+import { usePictureUrl } from '#/hooks/use-picture-url';
 import type { ImageSource } from '#/platform/adapters/image-picker';
 import { platformAdapters } from '#/platform/adapters/registry';
 import { FacePinchCard, FacePinchCardHeader } from '#/screens/ai-tools/face-swap/widgets/face-pinch-card';
@@ -20,34 +20,12 @@ import { useViewContext } from '#/widgets/common/view-context';
 /** The limits of a picked reference photo. */
 export const referencePhotoLimits = { maxWidth: 1024, maxHeight: 1024, imageQuality: 85 } as const;
 
-// A picked photo's object URL, made when first shown and revoked when its view goes.
-class PictureUrl {
-  readonly #file: Blob;
-  #url: string | null = null;
-  #disposed = false;
-
-  constructor(file: Blob) {
-    this.#file = file;
-  }
-
-  get url(): string {
-    if (this.#disposed) return '';
-    return (this.#url ??= URL.createObjectURL(this.#file));
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    if (this.#url !== null) URL.revokeObjectURL(this.#url);
-    this.#url = null;
-  }
-}
-
 // Mounted afresh (by key) for every new photo.
 function ChosenPicture({ file, isBusy }: { readonly file: File; readonly isBusy: boolean }): ReactNode {
-  const source = useOwnedObject(() => new PictureUrl(file));
+  const url = usePictureUrl(file);
   return (
     <div className="q-face-pinch-upload__picture">
-      <img src={source.url} alt="参考人物照片" draggable={false} />
+      <img src={url} alt="参考人物照片" draggable={false} />
       {isBusy && (
         <span className="q-face-pinch-upload__busy">
           <CircularProgress size={28} strokeWidth={3} color="#fff" />
