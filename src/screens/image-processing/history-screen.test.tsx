@@ -1,3 +1,4 @@
+import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
@@ -57,54 +58,14 @@ const failure =
   () =>
     Promise.reject(Object.assign(new Error(message), { isApiFailure: true }));
 
-// jsdom lays nothing out: the list reports a phone-sized viewport and every row a card's height.
-class PhoneResizeObserver {
-  readonly #callback: ResizeObserverCallback;
-  constructor(callback: ResizeObserverCallback) {
-    this.#callback = callback;
-  }
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.#callback(
-        [
-          {
-            target,
-            contentRect: {
-              width: 390,
-              height: target.classList.contains('q-pull-to-refresh__scroll') ? 800 : rowHeight,
-            },
-          } as unknown as ResizeObserverEntry,
-        ],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-let offsetParent: PropertyDescriptor | undefined;
-let rowHeight = 200;
-
-beforeAll(async () => {
-  HTMLElement.prototype.setPointerCapture ??= () => {};
-  HTMLElement.prototype.releasePointerCapture ??= () => {};
-  HTMLElement.prototype.hasPointerCapture ??= () => false;
-  vi.stubGlobal('ResizeObserver', PhoneResizeObserver);
-  // The list measures only rows that are laid out.
-  offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-  await loadSnackBarLibrary();
+const layout = installPhoneListLayout({
+  viewportClass: 'q-pull-to-refresh__scroll',
+  viewportHeight: 800,
+  rowHeight: 200,
 });
 
-afterAll(() => {
-  vi.unstubAllGlobals();
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+beforeAll(async () => {
+  await loadSnackBarLibrary();
 });
 
 beforeEach(async () => {
@@ -113,7 +74,7 @@ beforeEach(async () => {
   CreditService.resetForTests();
   CreditConfigManager.resetForTests();
   ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
-  rowHeight = 200;
+  layout.rowHeight = 200;
   listReplies = [];
   asked = [];
   deletes = [];
@@ -287,7 +248,7 @@ describe('HistoryScreen', () => {
 
   it('runs "加载更多" from the footer', async () => {
     // Short rows: the whole page and its footer fit in view.
-    rowHeight = 30;
+    layout.rowHeight = 30;
     listReplies.push(page(records(0, 20)));
     await openHistory();
     const more = await screen.findByRole('button', { name: '加载更多' });

@@ -1,3 +1,4 @@
+import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CreditsProvider } from '#/providers/credits-provider';
@@ -65,41 +66,9 @@ function replyLedger(pageNumber: number, size: number, reply: () => Promise<Reco
   ledgerReplies.set(key, [...(ledgerReplies.get(key) ?? []), reply]);
 }
 
-// jsdom lays nothing out: the list's viewport reports a tall phone screen and every row 60 px, so the virtualised
-// list mounts (and shows) every row of these small ledgers.
-class TallViewportResizeObserver {
-  readonly #callback: ResizeObserverCallback;
-  constructor(callback: ResizeObserverCallback) {
-    this.#callback = callback;
-  }
-  observe(target: Element) {
-    const height = target.classList.contains('q-credit-records') ? 4000 : 60;
-    const entry = { target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => this.#callback([entry], this as unknown as ResizeObserver));
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-
-beforeAll(() => {
-  vi.stubGlobal('ResizeObserver', TallViewportResizeObserver);
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-  HTMLElement.prototype.setPointerCapture ??= () => {};
-  HTMLElement.prototype.releasePointerCapture ??= () => {};
-  HTMLElement.prototype.hasPointerCapture ??= () => false;
-});
-
-afterAll(() => {
-  vi.unstubAllGlobals();
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+// The list's viewport is a tall phone screen, so the virtualised list mounts (and shows) every row of these small
+// ledgers.
+installPhoneListLayout({ viewportClass: 'q-credit-records', viewportHeight: 4000, rowHeight: 60 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

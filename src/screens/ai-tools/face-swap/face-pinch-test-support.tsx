@@ -1,4 +1,5 @@
 // Tests only: what the face designer's screen tests share.
+import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosResponse } from 'axios';
@@ -30,54 +31,9 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-// jsdom lays nothing out: a list reports a phone-sized viewport and every row a tile row's height.
-class PhoneResizeObserver {
-  readonly #callback: ResizeObserverCallback;
-  constructor(callback: ResizeObserverCallback) {
-    this.#callback = callback;
-  }
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.#callback(
-        [
-          {
-            target,
-            contentRect: {
-              width: 390,
-              height: target.classList.contains('q-option-category-list') ? 700 : 58,
-            },
-          } as unknown as ResizeObserverEntry,
-        ],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-let offsetParent: PropertyDescriptor | undefined;
-
 /** Lets virtualised lists render rows under jsdom; call at the top of a test file. */
 export function installListLayout(): void {
-  beforeAll(() => {
-    HTMLElement.prototype.setPointerCapture ??= () => {};
-    HTMLElement.prototype.releasePointerCapture ??= () => {};
-    HTMLElement.prototype.hasPointerCapture ??= () => false;
-    vi.stubGlobal('ResizeObserver', PhoneResizeObserver);
-    // The list measures only rows that are laid out.
-    offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.parentElement;
-      },
-    });
-  });
-  afterAll(() => {
-    vi.unstubAllGlobals();
-    if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-  });
+  installPhoneListLayout({ viewportClass: 'q-option-category-list', viewportHeight: 700, rowHeight: 58 });
 }
 
 /** A request as the service answers a submission or a status query. */

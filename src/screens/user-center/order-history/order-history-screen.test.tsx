@@ -1,3 +1,4 @@
+import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { User } from '#/models/user-model';
@@ -42,53 +43,10 @@ const pending = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => pending(from + i));
 
-// jsdom lays nothing out: the list reports a phone-sized viewport and every row a card's height.
-class PhoneResizeObserver {
-  readonly #callback: ResizeObserverCallback;
-  constructor(callback: ResizeObserverCallback) {
-    this.#callback = callback;
-  }
-  observe(target: Element) {
-    queueMicrotask(() =>
-      this.#callback(
-        [
-          {
-            target,
-            contentRect: {
-              width: 390,
-              height: target.classList.contains('q-pull-to-refresh__scroll') ? 800 : rowHeight,
-            },
-          } as unknown as ResizeObserverEntry,
-        ],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-let offsetParent: PropertyDescriptor | undefined;
-let rowHeight = 150;
-
-afterAll(() => {
-  vi.unstubAllGlobals();
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
-
-beforeAll(() => {
-  HTMLElement.prototype.setPointerCapture ??= () => {};
-  HTMLElement.prototype.releasePointerCapture ??= () => {};
-  HTMLElement.prototype.hasPointerCapture ??= () => false;
-  vi.stubGlobal('ResizeObserver', PhoneResizeObserver);
-  // The list measures only rows that are laid out.
-  offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
+const layout = installPhoneListLayout({
+  viewportClass: 'q-pull-to-refresh__scroll',
+  viewportHeight: 800,
+  rowHeight: 150,
 });
 
 beforeEach(() => {
@@ -109,7 +67,7 @@ beforeEach(() => {
   ApiService.resetForTests();
   OrderService.resetForTests();
   ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
-  rowHeight = 150;
+  layout.rowHeight = 150;
   listReplies = [];
   asked = [];
   posts = [];
@@ -215,7 +173,7 @@ describe('OrderHistoryScreen', () => {
 
   it('pages on when the list reaches its end, fractional extents included', async () => {
     // Short rows: the whole page and its progress row fit in the viewport.
-    rowHeight = 30;
+    layout.rowHeight = 30;
     listReplies.push(page(orders(0, 20)));
     await openScreen();
     await screen.findAllByRole('article');
