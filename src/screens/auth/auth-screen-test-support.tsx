@@ -22,22 +22,7 @@ beforeAll(() => {
 });
 afterEach(() => closeAllDialogs());
 
-/**
- * Fake `setTimeout` for every test of the calling file, for countdowns and delays. Testing Library drains its
- * updates with a zero-delay timeout that it advances itself only under fake timers it recognises, so it is
- * shown the same clock.
- */
-export function installFakeClock(): void {
-  const global = globalThis as { jest?: unknown };
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    global.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
-  });
-  afterEach(() => {
-    delete global.jest;
-    vi.useRealTimers();
-  });
-}
+export { installFakeClock } from '#/widgets/common/fake-clock-test-support';
 
 /**
  * Moves the fake clock by `ms`, then lets what that started settle: replies arrive, the screen redraws and snack

@@ -1,3 +1,4 @@
+import { installFakeClock } from '#/widgets/common/fake-clock-test-support';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { aiImageEditPreamble } from '#/models/stored-prompt-texts';
@@ -210,15 +211,7 @@ describe('AiEditScreen', () => {
 });
 
 describe('AiEditScreen scrolling', () => {
-  const global = globalThis as { jest?: unknown };
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    global.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
-  });
-  afterEach(() => {
-    delete global.jest;
-    vi.useRealTimers();
-  });
+  installFakeClock();
 
   it('scrolls to the result once, 300 ms after the edit completed', async () => {
     const scrolls = vi.spyOn(ScrollController.prototype, 'animateTo');

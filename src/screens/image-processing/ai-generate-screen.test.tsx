@@ -1,3 +1,4 @@
+import { installFakeClock } from '#/widgets/common/fake-clock-test-support';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '#/services/api-exception';
@@ -210,15 +211,7 @@ describe('AiGenerateScreen', () => {
 });
 
 describe('AiGenerateScreen scrolling', () => {
-  const global = globalThis as { jest?: unknown };
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    global.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
-  });
-  afterEach(() => {
-    delete global.jest;
-    vi.useRealTimers();
-  });
+  installFakeClock();
 
   it('scrolls to the end once per completed request, 300 ms after it completed', async () => {
     const scrolls = vi.spyOn(ScrollController.prototype, 'animateTo');

@@ -1,3 +1,4 @@
+import { installFakeClock } from '#/widgets/common/fake-clock-test-support';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
@@ -30,10 +31,8 @@ function held(value: unknown): { answer: Answer; release: () => void } {
   return { answer: () => promise, release };
 }
 
-const global = globalThis as { jest?: unknown };
+installFakeClock();
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  global.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
   sent.length = 0;
   answers = {};
   ApiService.resetForTests();
@@ -52,8 +51,6 @@ afterEach(() => {
   ApiService.resetForTests();
   resetPlatformAdapters();
   vi.restoreAllMocks();
-  delete global.jest;
-  vi.useRealTimers();
 });
 
 async function pass(ms = 0) {

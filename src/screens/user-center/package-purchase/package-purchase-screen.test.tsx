@@ -1,3 +1,4 @@
+import { installFakeClock } from '#/widgets/common/fake-clock-test-support';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { User } from '#/models/user-model';
@@ -56,11 +57,8 @@ beforeAll(() => {
   HTMLElement.prototype.hasPointerCapture ??= () => false;
 });
 
-const global = globalThis as { jest?: unknown };
+installFakeClock();
 beforeEach(() => {
-  // Testing Library drains its updates with a zero-delay timeout that it advances under a clock it recognises.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  global.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
   LoginGuard.resetForTests();
   appState = new FakeAppStateSource();
   installPlatformAdapters({ appState });
@@ -101,8 +99,6 @@ afterEach(() => {
   ApiService.resetForTests();
   resetPlatformAdapters();
   vi.restoreAllMocks();
-  delete global.jest;
-  vi.useRealTimers();
 });
 
 async function pass(ms = 0) {
