@@ -55,11 +55,27 @@ export function useHostSyncedText<T extends HTMLInputElement | HTMLTextAreaEleme
   return { controller, fieldRef, applyText };
 }
 
-/** The card of a one-line text input. */
-export function TextInputCard({ config, value, errorText, onChanged }: TextCardProps): ReactNode {
+/** The ids and state a text card's field is drawn with. */
+export interface TextFieldIds {
+  readonly titleId: string;
+  readonly errorId: string;
+  readonly hasError: boolean;
+}
+
+/** A text card's frame: the header, the field that `field` draws, the error under it, then `children`. */
+export function TextCardFrame({
+  config,
+  errorText,
+  field,
+  children,
+}: {
+  readonly config: ComponentConfig;
+  readonly errorText?: string | null;
+  readonly field: (ids: TextFieldIds) => ReactNode;
+  readonly children?: ReactNode;
+}): ReactNode {
   const titleId = useId();
   const errorId = useId();
-  const { controller, fieldRef } = useHostSyncedText<HTMLInputElement>(value);
   const hasError = Boolean(errorText);
   return (
     <TemplateCard
@@ -73,25 +89,40 @@ export function TextInputCard({ config, value, errorText, onChanged }: TextCardP
         />
       }
     >
-      <input
-        ref={fieldRef}
-        className={hasError ? 'q-template-field q-template-field--error' : 'q-template-field'}
-        type="text"
-        aria-labelledby={titleId}
-        aria-invalid={hasError || undefined}
-        aria-describedby={hasError ? errorId : undefined}
-        placeholder={config.placeholder ?? 'Enter text...'}
-        value={controller.text}
-        onChange={(event) => {
-          controller.setText(event.target.value);
-          onChanged(event.target.value);
-        }}
-      />
+      {field({ titleId, errorId, hasError })}
       {hasError && (
         <p id={errorId} className="q-template-field__error">
           {errorText}
         </p>
       )}
+      {children}
     </TemplateCard>
+  );
+}
+
+/** The card of a one-line text input. */
+export function TextInputCard({ config, value, errorText, onChanged }: TextCardProps): ReactNode {
+  const { controller, fieldRef } = useHostSyncedText<HTMLInputElement>(value);
+  return (
+    <TextCardFrame
+      config={config}
+      errorText={errorText}
+      field={({ titleId, errorId, hasError }) => (
+        <input
+          ref={fieldRef}
+          className={hasError ? 'q-template-field q-template-field--error' : 'q-template-field'}
+          type="text"
+          aria-labelledby={titleId}
+          aria-invalid={hasError || undefined}
+          aria-describedby={hasError ? errorId : undefined}
+          placeholder={config.placeholder ?? 'Enter text...'}
+          value={controller.text}
+          onChange={(event) => {
+            controller.setText(event.target.value);
+            onChanged(event.target.value);
+          }}
+        />
+      )}
+    />
   );
 }
