@@ -1,28 +1,39 @@
 // @vitest-environment jsdom
 // The credit, price-list and order requests failing one by one: every caller ends in its own failure text or
 // default, never a raw error, and never stays busy.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { createElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '#/models/order';
+import { PurchasePackage } from '#/models/purchase-package';
+import { User } from '#/models/user-model';
 import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
 import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
+import { PlatformCapabilities } from '#/platform/platform-capabilities';
+import { AuthProvider } from '#/providers/auth-provider';
 import { CreditsProvider } from '#/providers/credits-provider';
 import { AlipayService } from '#/services/alipay-service';
 import { ApiService } from '#/services/api-service';
+import { AuthService } from '#/services/auth-service';
 import { CreditConfigManager } from '#/services/credit-config-manager';
 import { CreditService } from '#/services/credit-service';
 import { OrderService } from '#/services/order-service';
 import { PricingService } from '#/services/pricing-service';
 import { WeChatService } from '#/services/wechat-service';
-import type { SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
+import { ModalLayerRegistry } from '#/toolkit/modal-layers';
+import { AppRouter, RouterView } from '#/toolkit/navigator';
+import { Provide } from '#/toolkit/provider';
+import { loadSnackBarLibrary, type SnackBarMessenger } from '#/toolkit/snack-bar/snack-bar';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { CreditsCenterState } from '#/screens/user-center/credits-center/credits-center-state';
 import { OrderHistoryActions } from '#/screens/user-center/order-history/order-history-actions';
+import { OrderHistoryScreen } from '#/screens/user-center/order-history/order-history-screen';
 import { OrderHistoryState } from '#/screens/user-center/order-history/order-history-state';
+import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/package-purchase-screen';
 import { PackagePurchaseState } from '#/screens/user-center/package-purchase/package-purchase-state';
 
 const html = (status: number) =>
@@ -508,5 +519,201 @@ describe.each(callers)('$name under faults', (caller) => {
     expect(JSON.stringify(outcome)).not.toMatch(rawError);
     // Nothing was retried behind the caller's back.
     expect(sent.filter((line) => line.endsWith(` ${caller.path}`))).toHaveLength(caller.requests ?? 1);
+  });
+});
+
+describe('screens while a request hangs', () => {
+  const account = User.fromUserInfoDto({ id: 1001, provider: 'SMS', providerId: '13800138000' });
+  let router: AppRouter;
+
+  beforeAll(() => loadSnackBarLibrary());
+
+  // jsdom lays nothing out: the order list is told of a phone-sized viewport.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly #callback: ResizeObserverCallback;
+        constructor(callback: ResizeObserverCallback) {
+          this.#callback = callback;
+        }
+        observe(target: Element) {
+          const entry = {
+            target,
+            contentRect: { width: 390, height: 800 },
+          } as unknown as ResizeObserverEntry;
+          queueMicrotask(() => this.#callback([entry], this as unknown as ResizeObserver));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+
+  // The list measures only rows that are laid out.
+  let offsetParent: PropertyDescriptor | undefined;
+  beforeAll(() => {
+    offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement;
+      },
+    });
+  });
+
+  afterAll(() => {
+    if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  beforeEach(() => {
+    // Long enough to see the busy state, short enough for the test.
+    ApiService.instance.httpClient.defaults.timeout = 600;
+  });
+
+  afterEach(() => router.dispose());
+
+  async function open(path: string, builder: () => ReactNode): Promise<void> {
+    const store = new FakeEncryptedStore({
+      auth_token: 'Bearer t',
+      user_data: JSON.stringify(account.toJson()),
+    });
+    const auth = new AuthProvider({
+      authService: new AuthService({ store }),
+      capabilities: PlatformCapabilities.forPlatform('android'),
+    });
+    await auth.initialize();
+    const credits = new CreditsProvider({ creditService: new CreditService(), debugLog: () => {} });
+    router = new AppRouter({
+      routes: [
+        { path: '/home', builder: () => createElement('h1', null, '首页') },
+        { path, builder },
+      ],
+      initialLocation: '/home',
+      modalLayers: new ModalLayerRegistry(),
+    });
+    render(
+      createElement(
+        Provide<AuthProvider>,
+        { as: AuthProvider, value: auth },
+        createElement(
+          Provide<CreditsProvider>,
+          { as: CreditsProvider, value: credits },
+          createElement(RouterView, { router, browserHistory: false }),
+          createElement(DialogHost),
+        ),
+      ),
+    );
+    act(() => void router.push(path));
+  }
+
+  const notice = async (text: string) =>
+    within(await screen.findByRole('region', { name: '通知' }, { timeout: 5000 })).findByText(text);
+
+  it('the order history spins until the time-out, then shows "加载失败" with it; "重试" brings the orders', async () => {
+    healthy = {
+      '/orders/user': { success: true, orders: [{ id: 123, packageName: 'credits_basic', amount: 6 }] },
+    };
+    faultyPath = '/orders/user';
+    armed = 'hung';
+    await open('/order-history', () => createElement(OrderHistoryScreen));
+    expect(await screen.findByRole('progressbar', { name: '正在加载订单' })).toBeTruthy();
+    expect(await screen.findByText('加载失败', {}, { timeout: 5000 })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Exception: 获取订单列表失败: ApiException: 网络连接超时，请检查网络设置 (Code: TIMEOUT)',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    armed = null;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect((await screen.findByRole('article')).textContent).toContain('订单编号:123');
+  });
+
+  it('the purchase screen shows its placeholders until the time-out, then its text; "重新加载" brings the packages', async () => {
+    healthy = { '/public/pricing/all': { data: [priceItem('a')] }, '/credits/balance': { balance: 1280 } };
+    faultyPath = '/public/pricing/all';
+    armed = 'hung';
+    await open('/package-purchase', () => createElement(PackagePurchaseScreen));
+    expect(await screen.findByRole('status', { name: '正在加载积分包' })).toBeTruthy();
+    expect(await notice('加载数据失败: Exception: 发生未知错误')).toBeTruthy();
+    expect(screen.getByText('暂无可用积分包')).toBeTruthy();
+    expect(screen.queryByRole('status', { name: '正在加载积分包' })).toBeNull();
+    expect(within(screen.getByRole('region', { name: '当前积分' })).getByText('1280')).toBeTruthy();
+
+    armed = null;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('button', { name: /立即购买$/ })).toBeTruthy();
+  });
+});
+
+describe('numbers beyond range in a reply', () => {
+  // JSON.parse reads 1e400 as Infinity; a long digit text reads as Infinity too.
+  const huge = '1e400';
+  const digits = '9'.repeat(400);
+
+  it('every reader falls back to its default: no "Infinity" is shown or sent on', async () => {
+    healthy = {
+      '/credits/balance': { balance: 1 },
+      '/credits/transactions': { content: [{ id: 1, type: 'REWARD', amount: 5, balanceAfter: 5 }] },
+      '/credits/usage/daily': [{ creditsSpent: 1 }],
+    };
+    const body = (text: string) => ({ body: text });
+    const overrides: Record<string, Answer> = {
+      '/credits/balance': body(`{"balance":${huge}}`),
+      '/credits/transactions': body(
+        `{"content":[{"id":1,"type":"REWARD","amount":${huge},"balanceAfter":"${digits}"}]}`,
+      ),
+      '/credits/usage/daily': body(`[{"creditsSpent":${huge}}]`),
+      '/admin/credit-system-config': body(
+        `{"imageGeneration":{"defaultCost":${huge},"costByResolution":{"costByResolution_2K":${huge},"2048x2048":${huge}}},` +
+          `"videoGeneration":{"costByResolution":{"video_veo3_720p":${huge},"video_veo3_std":"${digits}"}},"retentionDays":${huge}}`,
+      ),
+      '/public/pricing/all': body(
+        `[{"id":"p1","name":"basic","price":${huge},"originalPrice":"${huge}","discountPercentage":${huge},"totalCredits":"${digits}"}]`,
+      ),
+      '/orders/user': body(`{"success":true,"orders":[{"id":1,"packageName":"basic","amount":${huge}}]}`),
+    };
+    ApiService.instance.httpClient.defaults.adapter = scriptedAdapter(
+      (config) => overrides[pathOf(config)] ?? { body: '{}' },
+    );
+
+    const credits = new CreditsProvider({ creditService: new CreditService(), debugLog: () => {} });
+    await credits.refreshCredits();
+    const manager = new CreditConfigManager({ creditService: new CreditService(), debugLog: () => {} });
+    await manager.loadCreditConfig();
+    const centre = new CreditsCenterState(new CreditService(), { debugLog: () => {} });
+    await centre.refreshCreditStats();
+    await centre.reloadCreditHistory();
+    const groups = await new PricingService().getAllPricingConfigs();
+    const pkg = PurchasePackage.from(groups.credits[0]);
+    const orders = new OrderHistoryState({ orderService: new OrderService(), isSignedIn: () => true });
+    await orders.loadOrders();
+
+    const shown = {
+      balance: credits.balance,
+      costs: [
+        manager.getGenerationCredits('seedream', '2K'),
+        manager.getEnhanceCredits(4),
+        manager.getOtherToolCredits(),
+        manager.getVideoGenerationCredits('5s', 'std', 'veo3', '720p'),
+        manager.retentionDays,
+      ],
+      statistics: centre.statistics,
+      ledger: centre.records.map((record) => `${record.displayAmount} 余额 ${record.balanceAfter}`),
+      package: [pkg.priceLabel, pkg.originalPriceLabel, pkg.discountLabel, pkg.creditsLabel],
+      order: orders.orders.map((order) => order.amount.toFixed(2)),
+    };
+    expect(shown).toEqual({
+      balance: 0,
+      costs: [5, 5, 5, -1, null],
+      statistics: { monthlyEarned: 0, monthlySpent: 0 },
+      ledger: ['0 余额 0'],
+      package: ['¥0', '¥0', '', ''],
+      order: ['0.00'],
+    });
   });
 });

@@ -42,7 +42,8 @@ function mapOrderType(type: string | null): OrderType {
 }
 
 function toDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
+  // A JSON number beyond range (1e400) decodes as Infinity: no amount to show.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string') {
     const text = value.trim();
     const parsed = text === '' ? Number.NaN : Number(text);

@@ -7,16 +7,21 @@ function text(value: unknown): string {
   return textForm(value)?.trim() ?? '';
 }
 
+// A value beyond range (1e400, or a text of hundreds of digits) reads as Infinity: it counts as unreadable.
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
 function number(value: unknown): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return finiteOrZero(value);
   const form = text(value);
-  return decimalText.test(form) ? Number(form) : 0;
+  return decimalText.test(form) ? finiteOrZero(Number(form)) : 0;
 }
 
 function integer(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   const form = text(value);
-  return integerText.test(form) ? Number(form) : 0;
+  return integerText.test(form) ? finiteOrZero(Number(form)) : 0;
 }
 
 /** A whole number without a point (10); any other with at most two decimals, trailing zeros dropped (19.9). */
