@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { serviceUrl, snackBar, submitDemoPasswordSignIn } from '../helpers';
+import { demoAccount, serviceUrl, snackBar, submitDemoPasswordSignIn } from '../helpers';
 
 // The credits centre, the purchase screen and the order history with their requests failing in the ways a
 // real network fails: error pages, dropped connections, cut-off and mistyped replies. Each page shows its own
@@ -72,7 +72,10 @@ test.beforeEach(async ({ page, request }) => {
   });
 });
 
-test.afterEach(() => {
+// Seeded ledgers and orders stay on the stand-in: later specs expect its defaults.
+test.afterEach(async ({ request }) => {
+  await request.post(`${serviceUrl}/__stand-in/credits/reset`);
+  await request.post(`${serviceUrl}/__stand-in/orders/reset`);
   expect(pageErrors).toEqual([]);
 });
 
@@ -85,38 +88,63 @@ test.describe('the credits centre', () => {
   const errorDialog = (page: Page) => page.getByRole('dialog', { name: '积分获取失败' });
   const figure = (page: Page, label: string) => page.getByRole('region', { name: label });
 
-  const balanceCases: [Fault, string][] = [
-    ['html500', '服务器暂时不可用，请稍后重试'],
-    ['html503', '获取积分信息失败，请重试'],
-    ['offline', '获取积分信息失败，请重试'],
-    ['truncated', '获取积分信息失败，请重试'],
-  ];
+  test('a failing balance opens the dialog with its message; its "重试" brings the balance', async ({
+    page,
+  }) => {
+    // A page load per fault.
+    test.setTimeout(90_000);
+    const cases: [Fault, string][] = [
+      ['html500', '服务器暂时不可用，请稍后重试'],
+      ['html503', '获取积分信息失败，请重试'],
+      ['offline', '获取积分信息失败，请重试'],
+      ['truncated', '获取积分信息失败，请重试'],
+    ];
+    await signIn(page);
+    for (const [fault, message] of cases) {
+      await test.step(fault, async () => {
+        const balance = await breakPath(page, '/credits/balance', fault);
+        // The purchase screen asks for the balance where the user sees it; its "使用记录" opens the centre.
+        await page.goto('/package-purchase');
+        await expect.poll(balance.count).toBeGreaterThan(0);
+        await page.getByRole('button', { name: /^使用记录/ }).click();
+        await expect(errorDialog(page)).toContainText(message);
+        await expect(errorDialog(page)).toContainText('请检查网络连接或稍后重试');
+        await expectNoRawText(page);
 
-  for (const [fault, message] of balanceCases) {
-    test(`a balance answered with ${fault} opens the dialog with "${message}"; its "重试" brings the balance`, async ({
-      page,
-    }) => {
-      await signIn(page);
-      const balance = await breakPath(page, '/credits/balance', fault);
-      // The purchase screen asks for the balance where the user sees it; its "使用记录" opens the centre.
-      await page.goto('/package-purchase');
-      await expect.poll(balance.count).toBeGreaterThan(0);
-      await page.getByRole('button', { name: /^使用记录/ }).click();
-      await expect(errorDialog(page)).toContainText(message);
-      await expect(errorDialog(page)).toContainText('请检查网络连接或稍后重试');
-      await expectNoRawText(page);
-
-      await balance.lift();
-      await errorDialog(page).getByRole('button', { name: '重试' }).click();
-      await expect(errorDialog(page)).toHaveCount(0);
-      await expect(figure(page, '当前积分')).toContainText('1280');
-    });
-  }
+        await balance.lift();
+        const answered = page.waitForResponse((r) => r.url().includes('/api/credits/balance') && r.ok());
+        await errorDialog(page).getByRole('button', { name: '重试' }).click();
+        await answered;
+        await expect(errorDialog(page)).toHaveCount(0);
+        await expect(figure(page, '当前积分')).toContainText('1280');
+      });
+    }
+  });
 
   test('failing figures and ledger read 0 and "暂无积分记录"; switching tabs loads them again', async ({
     page,
+    request,
   }) => {
     await signIn(page);
+    const today = new Date();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const date = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    const seeded = await request.post(`${serviceUrl}/__stand-in/credits/ledger`, {
+      data: {
+        userId: demoAccount.id,
+        transactions: [
+          {
+            type: 'PURCHASE',
+            amount: 100,
+            balanceAfter: 1280,
+            description: '购买积分套餐',
+            createdAt: `${date}T08:00:00`,
+          },
+        ],
+        daily: [{ date, creditsSpent: 7 }],
+      },
+    });
+    expect(seeded.ok()).toBe(true);
     const usage = await breakPath(page, '/credits/usage/daily', 'html503');
     const ledger = await breakPath(page, '/credits/transactions', 'offline');
     await page.goto('/credits-management');
@@ -131,16 +159,18 @@ test.describe('the credits centre', () => {
     await usage.lift();
     await ledger.lift();
     await page.getByRole('tab', { name: '积分概览' }).click();
+    await expect(figure(page, '本月获得')).toContainText('100');
+    await expect(figure(page, '本月消费')).toContainText('7');
     await page.getByRole('tab', { name: '使用记录' }).click();
-    await expect(page.getByText('新用户注册奖励').first()).toBeVisible();
-    await page.getByRole('tab', { name: '积分概览' }).click();
-    await expect(figure(page, '本月消费')).not.toHaveText(/本月消费\s*0$/);
+    await expect(page.getByText('购买积分套餐')).toBeVisible();
   });
 });
 
 test('the price list under each fault: its text or the empty state, and "重新加载" brings the packages', async ({
   page,
 }) => {
+  // A page load per fault.
+  test.setTimeout(90_000);
   const cases: [Fault, string | null][] = [
     ['html500', '加载数据失败: Exception: 发生未知错误'],
     ['html502', '加载数据失败: Exception: 发生未知错误'],
@@ -181,6 +211,8 @@ test.describe('the order history', () => {
   test('a first page under each fault shows "加载失败" with its text; "重试" brings the orders', async ({
     page,
   }) => {
+    // A page load per fault.
+    test.setTimeout(90_000);
     const prefix = 'Exception: 获取订单列表失败: ';
     const cases: [Fault, string][] = [
       ['html500', `${prefix}ApiException: 服务器错误 (Code: HTTP_500)`],
