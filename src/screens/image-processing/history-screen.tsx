@@ -68,6 +68,8 @@ export function HistoryScreen(): ReactNode {
   const mounted = useIsMounted();
   const context = useViewContext();
   const lastPreloadKey = useRef('');
+  // Records whose deletion is being asked or sent: more taps in the same frame start nothing.
+  const deleting = useRef(new Set<string>());
 
   const signedIn = auth.user !== null;
   const records = provider.processingHistory.map((record) =>
@@ -91,11 +93,17 @@ export function HistoryScreen(): ReactNode {
   if (!signedIn) return <EmptyWithoutLoginWidget />;
 
   const deleteItem = async (record: ImageProcessingRequest) => {
-    if (!(await showDeleteConfirmation()) || !mounted()) return;
-    const deleted = await provider.deleteProcessingRecord(record.id);
-    if (!mounted()) return;
-    if (deleted) showStatusSnackBar(snackBars, '删除成功', SnackBarTone.success);
-    else showStatusSnackBar(snackBars, provider.errorMessage || '删除失败', SnackBarTone.error);
+    if (deleting.current.has(record.id)) return;
+    deleting.current.add(record.id);
+    try {
+      if (!(await showDeleteConfirmation()) || !mounted()) return;
+      const deleted = await provider.deleteProcessingRecord(record.id);
+      if (!mounted()) return;
+      if (deleted) showStatusSnackBar(snackBars, '删除成功', SnackBarTone.success);
+      else showStatusSnackBar(snackBars, provider.errorMessage || '删除失败', SnackBarTone.error);
+    } finally {
+      deleting.current.delete(record.id);
+    }
   };
 
   // Without a task the listed record is the stored one.

@@ -1,5 +1,5 @@
 import phoneIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '#/config/app-settings';
 import { useIsMounted } from '#/hooks/use-mounted';
 import type { AuthProvider } from '#/providers/auth-provider';
@@ -66,6 +66,8 @@ export function ChangePasswordDialog({
     TextEditingController,
   ];
   const [busy, setBusy] = useState(false);
+  // Set before the request: more taps in the same frame send nothing.
+  const submitting = useRef(false);
   const [visible, setVisible] = useState<Record<PasswordFieldType, boolean>>({
     current: false,
     newPassword: false,
@@ -104,11 +106,13 @@ export function ChangePasswordDialog({
   };
 
   const submit = async () => {
-    if (busy || !form.validate()) return;
+    if (busy || submitting.current || !form.validate()) return;
+    submitting.current = true;
     setBusy(true);
     try {
       await performChange();
     } finally {
+      submitting.current = false;
       if (mounted()) setBusy(false);
     }
   };

@@ -49,6 +49,8 @@ export function ChangePhoneDialog({
     [phoneField, codeField],
   );
   const [busy, setBusy] = useState(false);
+  // Set before the request: more taps in the same frame send nothing.
+  const submitting = useRef(false);
   const countdown = useResendCountdown();
   // One code request at a time: taps while one runs would each send an SMS.
   const requesting = useRef(false);
@@ -91,7 +93,8 @@ export function ChangePhoneDialog({
   };
 
   const submit = async () => {
-    if (busy || !form.validate()) return;
+    if (busy || submitting.current || !form.validate()) return;
+    submitting.current = true;
     setBusy(true);
     try {
       await authProvider.changePhone(phoneField.text, codeField.text);
@@ -101,6 +104,7 @@ export function ChangePhoneDialog({
     } catch (error) {
       if (mounted()) showAccountMessage(messenger, `${operationName}失败: ${failureText(error)}`, 'error');
     } finally {
+      submitting.current = false;
       if (mounted()) setBusy(false);
     }
   };

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useIsMounted } from '#/hooks/use-mounted';
 import { FeedbackCategory, FeedbackDraft, type FeedbackImage } from '#/models/feedback-models';
 import { AuthProvider } from '#/providers/auth-provider';
@@ -105,6 +105,8 @@ export function FeedbackFormScreen({ services }: { services?: FeedbackFormServic
   const [truthConfirmed, setTruthConfirmed] = useState(false);
   const [image, setImage] = useState<FeedbackImage | null>(null);
   const [busy, setBusy] = useState(false);
+  // Set before the request, so that more taps in the same frame send nothing.
+  const submitting = useRef(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   // The first failing rule of the last refused submission, shown under the validated fields.
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -130,7 +132,7 @@ export function FeedbackFormScreen({ services }: { services?: FeedbackFormServic
   };
 
   const submit = async () => {
-    if (busy) return;
+    if (busy || submitting.current) return;
     const draft = new FeedbackDraft({ category, ...fields, truthConfirmed, clientRequestId });
     const imageError = image?.validationError() ?? null;
     const isAnonymous = auth.user === null;
@@ -140,6 +142,7 @@ export function FeedbackFormScreen({ services }: { services?: FeedbackFormServic
       setErrorText(imageError);
       return;
     }
+    submitting.current = true;
     setBusy(true);
     setErrorText(null);
     try {
@@ -151,6 +154,7 @@ export function FeedbackFormScreen({ services }: { services?: FeedbackFormServic
     } catch (error) {
       if (mounted()) setErrorText(feedbackErrorText(error));
     } finally {
+      submitting.current = false;
       if (mounted()) setBusy(false);
     }
   };

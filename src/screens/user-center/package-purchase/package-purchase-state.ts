@@ -47,6 +47,8 @@ export class PackagePurchaseState extends ChangeNotifier {
   #awaitingPaymentApp = false;
   #resumeResetScheduled = false;
   #started = false;
+  // Set before the payment sheet opens: more taps in the same frame open no second sheet.
+  #choosingMethod = false;
   // Each payment is numbered, so that an answer only frees the screen for the payment it belongs to.
   #attempt = 0;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
@@ -129,12 +131,19 @@ export class PackagePurchaseState extends ChangeNotifier {
   }
 
   async purchase(pkg: PurchasePackage): Promise<void> {
+    if (this.#choosingMethod || this.#isPurchasing) return;
     if (!this.#host.requireLogin(loginReason)) return;
     if (pkg.id === '') {
       this.#host.showMessage('套餐信息不完整，请稍后重试', 'error');
       return;
     }
-    const method = await this.#host.choosePaymentMethod(pkg);
+    this.#choosingMethod = true;
+    let method: string | null;
+    try {
+      method = await this.#host.choosePaymentMethod(pkg);
+    } finally {
+      this.#choosingMethod = false;
+    }
     if (method === null || method === '' || !this.#shown) return;
     await this.#processPayment(pkg, method);
   }

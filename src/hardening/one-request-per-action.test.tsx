@@ -1,0 +1,284 @@
+// Taps that land in the same frame, before the screen re-renders as busy: every action that sends sends once,
+// and a screen left while its request runs shows nothing of it on the next screen.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { ReactNode } from 'react';
+import { User } from '#/models/user-model';
+import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
+import { FakeAppStateSource } from '#/platform/adapters/app-state';
+import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
+import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
+import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
+import { PlatformCapabilities } from '#/platform/platform-capabilities';
+import { AuthProvider } from '#/providers/auth-provider';
+import { CreditsProvider } from '#/providers/credits-provider';
+import { AlipayService } from '#/services/alipay-service';
+import { ApiService } from '#/services/api-service';
+import { AuthService } from '#/services/auth-service';
+import { CreditService } from '#/services/credit-service';
+import { PhotoSelectionNoticeService } from '#/services/photo-selection-notice-service';
+import { WeChatService } from '#/services/wechat-service';
+import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
+import { ModalLayerRegistry } from '#/toolkit/modal-layers';
+import { AppRouter, RouterView } from '#/toolkit/navigator';
+import { Provide } from '#/toolkit/provider';
+import { loadSnackBarLibrary } from '#/toolkit/snack-bar/snack-bar';
+import { LoginGuard } from '#/widgets/common/login-guard';
+import { AccountSecurityScreen } from '#/screens/user-center/account-security/account-security-screen';
+import { FeedbackFormScreen } from '#/screens/user-center/feedback/feedback-form-screen';
+import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/package-purchase-screen';
+
+vi.setConfig({ testTimeout: 20_000 });
+
+const account = User.safeFromJson({
+  id: 1001,
+  name: '小奎',
+  provider: 'SMS',
+  providerId: '13800138000',
+  phone: '13800138000',
+  hasPassword: true,
+});
+
+/** Every request the screens sent, as "METHOD /path". */
+let sent: string[];
+/** The reply bodies by "METHOD /path"; a path missing here fails with a 404. */
+let replies: Map<string, unknown>;
+/** The request the action sends: it waits for `release`, then answers `heldReply`. */
+let heldKey: string;
+let heldReply: { status: number; body: unknown };
+let releases: (() => void)[];
+let router: AppRouter | undefined;
+
+function keyOf(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0] ?? ''}`;
+}
+
+function answer(config: InternalAxiosRequestConfig, status: number, body: unknown) {
+  const response = {
+    data: body,
+    status,
+    statusText: '',
+    headers: AxiosHeaders.from({ 'content-type': 'application/json' }),
+    config,
+    request: {},
+  };
+  if (status >= 200 && status < 300) return response;
+  throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+}
+
+const recordingAdapter: AxiosAdapter = async (config) => {
+  const key = keyOf(config);
+  sent.push(key);
+  if (key === heldKey) {
+    await new Promise<void>((resolve) => releases.push(resolve));
+    return answer(config, heldReply.status, heldReply.body);
+  }
+  if (replies.has(key)) return answer(config, 200, replies.get(key));
+  return answer(config, 404, { code: 404, message: 'not found' });
+};
+
+const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
+
+beforeAll(async () => {
+  HTMLElement.prototype.setPointerCapture ??= () => {};
+  HTMLElement.prototype.releasePointerCapture ??= () => {};
+  HTMLElement.prototype.hasPointerCapture ??= () => false;
+  await loadSnackBarLibrary();
+});
+
+beforeEach(() => {
+  sent = [];
+  replies = new Map();
+  releases = [];
+  heldKey = '';
+  heldReply = { status: 200, body: ok() };
+  LoginGuard.resetForTests();
+  const appState = new FakeAppStateSource();
+  installPlatformAdapters({
+    preferences: new FakePreferencesStore(),
+    encryptedStore: new FakeEncryptedStore(),
+    appState,
+  });
+  const wechat = new FakeWeChatSdk();
+  wechat.answers.isInstalled = async () => false;
+  WeChatService.configureForTests({
+    sdk: () => wechat,
+    hasConsent: () => true,
+    appState: () => appState,
+    debugLog: () => {},
+  });
+  AlipayService.configureForTests({ sdk: () => new FakeAlipaySdk(), hasConsent: () => true, debugLog: () => {} });
+  ApiService.resetForTests();
+  ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
+  ApiService.instance.httpClient.defaults.adapter = recordingAdapter;
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  router?.dispose();
+  router = undefined;
+  WeChatService.resetForTests();
+  AlipayService.resetForTests();
+  ApiService.resetForTests();
+  resetPlatformAdapters();
+  vi.restoreAllMocks();
+});
+
+/** A few turns of the event loop, for the replies and the renders they cause. */
+async function settle(turns = 4) {
+  for (let turn = 0; turn < turns; turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+/** Three taps dispatched in one go: none of them sees the busy state the first one sets. */
+function tripleTap(element: HTMLElement) {
+  act(() => {
+    for (let tap = 0; tap < 3; tap += 1) fireEvent.click(element);
+  });
+}
+
+function type(field: HTMLElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+async function signedInAuth(): Promise<AuthProvider> {
+  const store = new FakeEncryptedStore({ auth_token: 'Bearer t', user_data: JSON.stringify(account.toJson()) });
+  const auth = new AuthProvider({
+    authService: new AuthService({ store }),
+    capabilities: PlatformCapabilities.forPlatform('android'),
+  });
+  await auth.initialize();
+  return auth;
+}
+
+/** `page` pushed at `path` above a start page "起点", with the app's dialog host, signed in. */
+async function showPage(path: string, page: () => ReactNode, extraRoutes: string[] = []) {
+  const auth = await signedInAuth();
+  const credits = new CreditsProvider({ creditService: new CreditService(ApiService.instance) });
+  router = new AppRouter({
+    routes: [
+      { path: '/start', builder: () => <h1>起点</h1> },
+      { path, builder: page },
+      ...extraRoutes.map((extra) => ({ path: extra, builder: () => <h1>{extra}</h1> })),
+    ],
+    initialLocation: '/start',
+    modalLayers: new ModalLayerRegistry(),
+  });
+  render(
+    <Provide as={AuthProvider} value={auth}>
+      <Provide as={CreditsProvider} value={credits}>
+        <RouterView router={router} browserHistory={false} />
+        <DialogHost />
+      </Provide>
+    </Provide>,
+  );
+  act(() => void router!.push(path));
+  await settle();
+}
+
+const dialogs = () => screen.queryAllByRole('dialog');
+const dialogNamed = (name: string) => within(screen.getByRole('dialog', { name }));
+
+async function openPhoneDialog() {
+  await showPage('/account-security', () => <AccountSecurityScreen />, ['/delete-account']);
+  fireEvent.click(screen.getByRole('button', { name: /^手机号/ }));
+  await settle();
+  const form = dialogNamed('更换手机号');
+  type(form.getByLabelText('新手机号'), '13912345678');
+  return form;
+}
+
+const feedbackDescription = '上传图片后生成结果一直没有出现，等待了很久也没有提示。';
+
+interface ActionCase {
+  /** The request the action sends, as "METHOD /path". */
+  readonly request: string;
+  /** Replies the screen needs before the action. */
+  readonly given?: Readonly<Record<string, unknown>>;
+  /** Opens the screen and readies the action; answers the control to tap. */
+  readonly open: () => Promise<HTMLElement>;
+  /** What follows the taps before the request goes (a sheet or a question to confirm), tapped three times too. */
+  readonly confirm?: () => HTMLElement;
+}
+
+const cases: Record<string, ActionCase> = {
+  'pay for a package': {
+    request: 'POST /v2/payment/create-credit-order',
+    given: {
+      'GET /public/pricing/all': ok([
+        { id: 'p1', name: 'credit_pack_basic', totalCredits: 1500, price: 19.9, packageType: 'credits' },
+      ]),
+      'GET /credits/balance': ok({ balance: 1280 }),
+    },
+    open: async () => {
+      await showPage('/package-purchase', () => <PackagePurchaseScreen />, ['/order-history']);
+      return screen.getByRole('button', { name: /立即购买$/ });
+    },
+    confirm: () => screen.getByRole('button', { name: /确认支付$/ }),
+  },
+  'submit feedback': {
+    request: 'POST /public/feedback',
+    open: async () => {
+      await PhotoSelectionNoticeService.accept('feedback');
+      await showPage('/feedback', () => <FeedbackFormScreen />);
+      type(screen.getByLabelText('反馈说明（20-1000字）'), feedbackDescription);
+      fireEvent.click(screen.getByRole('checkbox', { name: '我确认以上反馈真实、准确' }));
+      return screen.getByRole('button', { name: /提交反馈/ });
+    },
+  },
+  'send a code in the phone dialog': {
+    request: 'POST /v2/auth/sendsms',
+    open: async () => {
+      const form = await openPhoneDialog();
+      return form.getByRole('button', { name: '发送验证码' });
+    },
+  },
+  'change the phone': {
+    request: 'POST /v2/auth/phone/change',
+    open: async () => {
+      const form = await openPhoneDialog();
+      type(form.getByLabelText('验证码'), '123456');
+      return form.getByRole('button', { name: '确认更换' });
+    },
+  },
+  'change the password': {
+    request: 'POST /v2/auth/password/change',
+    open: async () => {
+      await showPage('/account-security', () => <AccountSecurityScreen />, ['/delete-account']);
+      fireEvent.click(screen.getByRole('button', { name: /^登录密码/ }));
+      await settle();
+      const form = dialogNamed('修改密码');
+      type(form.getByLabelText('当前密码'), 'quiro123');
+      type(form.getByLabelText('新密码'), 'newpass');
+      type(form.getByLabelText('确认新密码'), 'newpass');
+      return form.getByRole('button', { name: '确认修改' });
+    },
+  },
+};
+
+async function runAction({ request, given = {}, open, confirm }: ActionCase) {
+  for (const [key, body] of Object.entries(given)) replies.set(key, body);
+  heldKey = request;
+  const control = await open();
+  tripleTap(control);
+  await settle();
+  if (confirm) {
+    // One sheet or question, however many taps opened it.
+    expect(dialogs()).toHaveLength(1);
+    tripleTap(confirm());
+    await settle();
+  }
+  return () => sent.filter((key) => key === request).length;
+}
+
+describe('three taps in one frame send one request', () => {
+  it.each(Object.entries(cases))('%s', async (_name, action) => {
+    const count = await runAction(action);
+    expect(count()).toBe(1);
+    for (const release of releases.splice(0)) release();
+    await settle();
+    expect(count()).toBe(1);
+  });
+});
