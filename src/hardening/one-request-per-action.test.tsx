@@ -3,6 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
+import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
+import { ScriptedStatusClient } from '#/generation-tasks/generation-task-test-support';
 import { User } from '#/models/user-model';
 import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
@@ -16,7 +18,10 @@ import { CreditsProvider } from '#/providers/credits-provider';
 import { AlipayService } from '#/services/alipay-service';
 import { ApiService } from '#/services/api-service';
 import { AuthService } from '#/services/auth-service';
+import { CreditConfigManager } from '#/services/credit-config-manager';
 import { CreditService } from '#/services/credit-service';
+import { imageSynthesisConsentKey } from '#/services/image-synthesis-consent-service';
+import { OrderService } from '#/services/order-service';
 import { PhotoSelectionNoticeService } from '#/services/photo-selection-notice-service';
 import { WeChatService } from '#/services/wechat-service';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
@@ -25,9 +30,19 @@ import { AppRouter, RouterView } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
 import { loadSnackBarLibrary } from '#/toolkit/snack-bar/snack-bar';
 import { LoginGuard } from '#/widgets/common/login-guard';
+import { AiGenerateScreen } from '#/screens/image-processing/ai-generate-screen';
+import { HistoryScreen } from '#/screens/image-processing/history-screen';
 import { AccountSecurityScreen } from '#/screens/user-center/account-security/account-security-screen';
+import { DeleteAccountScreen } from '#/screens/user-center/account-deletion/delete-account-screen';
 import { FeedbackFormScreen } from '#/screens/user-center/feedback/feedback-form-screen';
+import { OrderHistoryScreen } from '#/screens/user-center/order-history/order-history-screen';
 import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/package-purchase-screen';
+import { ProfileEditScreen } from '#/screens/user-center/profile-edit/profile-edit-screen';
+
+vi.mock(
+  '#/widgets/size-selector/size-selector-card',
+  () => import('#/screens/image-processing/size-card-stand-in'),
+);
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -49,6 +64,7 @@ let heldKey: string;
 let heldReply: { status: number; body: unknown };
 let releases: (() => void)[];
 let router: AppRouter | undefined;
+let manager: GenerationTaskManager | undefined;
 
 function keyOf(config: InternalAxiosRequestConfig): string {
   return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0] ?? ''}`;
@@ -80,14 +96,49 @@ const recordingAdapter: AxiosAdapter = async (config) => {
 
 const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
 
+// jsdom lays nothing out: the long lists see a phone-sized viewport and rows of a card's height.
+class PhoneResizeObserver {
+  readonly #callback: ResizeObserverCallback;
+  constructor(callback: ResizeObserverCallback) {
+    this.#callback = callback;
+  }
+  observe(target: Element) {
+    const height = target.classList.contains('q-pull-to-refresh__scroll') ? 800 : 200;
+    queueMicrotask(() =>
+      this.#callback(
+        [{ target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      ),
+    );
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+let offsetParent: PropertyDescriptor | undefined;
+
 beforeAll(async () => {
   HTMLElement.prototype.setPointerCapture ??= () => {};
   HTMLElement.prototype.releasePointerCapture ??= () => {};
   HTMLElement.prototype.hasPointerCapture ??= () => false;
+  vi.stubGlobal('ResizeObserver', PhoneResizeObserver);
+  // The lists measure only rows that are laid out.
+  offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
+  });
   await loadSnackBarLibrary();
 });
 
-beforeEach(() => {
+afterAll(() => {
+  vi.unstubAllGlobals();
+  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+});
+
+beforeEach(async () => {
   sent = [];
   replies = new Map();
   releases = [];
@@ -95,8 +146,10 @@ beforeEach(() => {
   heldReply = { status: 200, body: ok() };
   LoginGuard.resetForTests();
   const appState = new FakeAppStateSource();
+  const preferences = new FakePreferencesStore();
+  await preferences.setBool(imageSynthesisConsentKey, true);
   installPlatformAdapters({
-    preferences: new FakePreferencesStore(),
+    preferences,
     encryptedStore: new FakeEncryptedStore(),
     appState,
   });
@@ -108,8 +161,15 @@ beforeEach(() => {
     appState: () => appState,
     debugLog: () => {},
   });
-  AlipayService.configureForTests({ sdk: () => new FakeAlipaySdk(), hasConsent: () => true, debugLog: () => {} });
+  AlipayService.configureForTests({
+    sdk: () => new FakeAlipaySdk(),
+    hasConsent: () => true,
+    debugLog: () => {},
+  });
   ApiService.resetForTests();
+  OrderService.resetForTests();
+  CreditService.resetForTests();
+  CreditConfigManager.resetForTests();
   ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
   ApiService.instance.httpClient.defaults.adapter = recordingAdapter;
 });
@@ -118,6 +178,11 @@ afterEach(() => {
   act(() => closeAllDialogs());
   router?.dispose();
   router = undefined;
+  manager?.dispose();
+  manager = undefined;
+  OrderService.resetForTests();
+  CreditService.resetForTests();
+  CreditConfigManager.resetForTests();
   WeChatService.resetForTests();
   AlipayService.resetForTests();
   ApiService.resetForTests();
@@ -144,7 +209,10 @@ function type(field: HTMLElement, text: string) {
 }
 
 async function signedInAuth(): Promise<AuthProvider> {
-  const store = new FakeEncryptedStore({ auth_token: 'Bearer t', user_data: JSON.stringify(account.toJson()) });
+  const store = new FakeEncryptedStore({
+    auth_token: 'Bearer t',
+    user_data: JSON.stringify(account.toJson()),
+  });
   const auth = new AuthProvider({
     authService: new AuthService({ store }),
     capabilities: PlatformCapabilities.forPlatform('android'),
@@ -157,6 +225,9 @@ async function signedInAuth(): Promise<AuthProvider> {
 async function showPage(path: string, page: () => ReactNode, extraRoutes: string[] = []) {
   const auth = await signedInAuth();
   const credits = new CreditsProvider({ creditService: new CreditService(ApiService.instance) });
+  const tasks = new GenerationTaskManager(new ScriptedStatusClient(), { debugLog: null });
+  await tasks.bindOwner(String(account.id));
+  manager = tasks;
   router = new AppRouter({
     routes: [
       { path: '/start', builder: () => <h1>起点</h1> },
@@ -169,8 +240,10 @@ async function showPage(path: string, page: () => ReactNode, extraRoutes: string
   render(
     <Provide as={AuthProvider} value={auth}>
       <Provide as={CreditsProvider} value={credits}>
-        <RouterView router={router} browserHistory={false} />
-        <DialogHost />
+        <Provide as={GenerationTaskManager} value={tasks}>
+          <RouterView router={router} browserHistory={false} />
+          <DialogHost />
+        </Provide>
       </Provide>
     </Provide>,
   );
@@ -178,7 +251,8 @@ async function showPage(path: string, page: () => ReactNode, extraRoutes: string
   await settle();
 }
 
-const dialogs = () => screen.queryAllByRole('dialog');
+// Every open sheet and question, those under the top one too.
+const dialogs = () => document.querySelectorAll('[role="dialog"], [role="alertdialog"]');
 const dialogNamed = (name: string) => within(screen.getByRole('dialog', { name }));
 
 async function openPhoneDialog() {
@@ -189,6 +263,29 @@ async function openPhoneDialog() {
   type(form.getByLabelText('新手机号'), '13912345678');
   return form;
 }
+
+const pendingOrder = {
+  id: 123,
+  packageName: 'credits_basic',
+  amount: '12.5',
+  status: 'PENDING',
+  createdAt: '2026-06-01T08:00:00',
+  credits: 100,
+  paymentMethod: 'ALIPAY',
+};
+
+const historyRecord = {
+  id: 'r1',
+  toolId: 'text-to-image',
+  prompt: '星空下的灯塔',
+  status: 'COMPLETED',
+  progress: 100,
+  thumbnail: '/files/generations/r1/thumb.png',
+  imageUrl: '/files/generations/r1/result.png',
+  createdAt: '2026-06-01T08:00:00',
+  credits: 10,
+  deletedFlag: 0,
+};
 
 const feedbackDescription = '上传图片后生成结果一直没有出现，等待了很久也没有提示。';
 
@@ -256,6 +353,65 @@ const cases: Record<string, ActionCase> = {
       return form.getByRole('button', { name: '确认修改' });
     },
   },
+  'pay an order again': {
+    request: 'POST /v2/payment/order/123/pay',
+    given: { 'GET /orders/user': { success: true, orders: [pendingOrder] } },
+    open: async () => {
+      await showPage('/order-history', () => <OrderHistoryScreen />);
+      return screen.findByRole('button', { name: '立即支付' });
+    },
+    confirm: () => screen.getByRole('button', { name: /确认支付$/ }),
+  },
+  'cancel an order': {
+    request: 'POST /v2/payment/order/123/cancel',
+    given: { 'GET /orders/user': { success: true, orders: [pendingOrder] } },
+    open: async () => {
+      await showPage('/order-history', () => <OrderHistoryScreen />);
+      return screen.findByRole('button', { name: '取消订单' });
+    },
+    confirm: () => within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }),
+  },
+  'delete a record': {
+    request: 'DELETE /creation-records/r1',
+    given: {
+      'GET /creation-records': { records: [historyRecord] },
+      'GET /admin/credit-system-config': { retentionDays: 7 },
+    },
+    open: async () => {
+      await showPage('/processing-history', () => <HistoryScreen />);
+      const card = (await screen.findAllByRole('article'))[0]!;
+      return within(card).getByRole('button', { name: '删除' });
+    },
+    confirm: () => within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }),
+  },
+  'generate an image': {
+    request: 'POST /generate-image',
+    open: async () => {
+      await showPage('/ai-generate', () => <AiGenerateScreen />);
+      type(await screen.findByRole('textbox', { name: '描述你想创作的画面' }), '一只猫');
+      return document.querySelector<HTMLButtonElement>('.q-sticky-action-bar button')!;
+    },
+  },
+  'save the profile': {
+    request: 'PUT /users/me',
+    open: async () => {
+      await showPage('/profile-edit', () => <ProfileEditScreen />);
+      type(screen.getByTestId('profile-name-field'), '奎若');
+      await settle();
+      return screen.getByTestId('profile-save-button');
+    },
+  },
+  'delete the account': {
+    request: 'POST /v2/auth/delete/account',
+    open: async () => {
+      await showPage('/delete-account', () => <DeleteAccountScreen />, ['/delete-account-success']);
+      fireEvent.click(screen.getByRole('button', { name: '下一步：了解注销影响' }));
+      await settle();
+      fireEvent.click(screen.getByRole('checkbox', { name: '我已阅读并同意《账号注销协议》' }));
+      await settle();
+      return screen.getByRole('button', { name: '提交注销申请' });
+    },
+  },
 };
 
 async function runAction({ request, given = {}, open, confirm }: ActionCase) {
@@ -280,5 +436,33 @@ describe('three taps in one frame send one request', () => {
     for (const release of releases.splice(0)) release();
     await settle();
     expect(count()).toBe(1);
+  });
+});
+
+describe('a screen left while its request runs shows nothing of it on the next screen', () => {
+  const outcomes = [
+    ['a failure', { status: 500, body: { code: 500, message: '服务繁忙' } }],
+    ['a success', { status: 200, body: ok() }],
+  ] as const;
+  const table = Object.entries(cases).flatMap(([name, action]) =>
+    outcomes.map(([outcome, reply]) => [name, outcome, action, reply] as const),
+  );
+
+  it.each(table)('%s, answered with %s', async (_name, _outcome, action, reply) => {
+    heldReply = reply;
+    const count = await runAction(action);
+    expect(count()).toBe(1);
+    act(() => {
+      closeAllDialogs();
+      router!.pop();
+    });
+    await settle();
+    expect(router!.location).toBe('/start');
+    for (const release of releases.splice(0)) release();
+    await settle(8);
+    expect(router!.location).toBe('/start');
+    expect(screen.getByRole('heading', { name: '起点' })).toBeTruthy();
+    expect(dialogs()).toHaveLength(0);
+    expect(document.querySelector('.q-status-snack')).toBeNull();
   });
 });
