@@ -9,6 +9,7 @@ import { User } from '#/models/user-model';
 import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
+import { FakeImagePicker } from '#/platform/adapters/image-picker';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
 import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
@@ -30,6 +31,11 @@ import { AppRouter, RouterView } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
 import { loadSnackBarLibrary } from '#/toolkit/snack-bar/snack-bar';
 import { LoginGuard } from '#/widgets/common/login-guard';
+import { LogoGenerationScreen } from '#/screens/ai-tools/logo-generation-screen';
+import { VideoGenerationScreen } from '#/screens/ai-tools/video/video-generation-screen';
+import { FacePinchScreen } from '#/screens/ai-tools/face-swap/face-pinch-screen';
+import { AiEditScreen } from '#/screens/image-processing/ai-edit-screen';
+import { AiEnhanceScreen } from '#/screens/image-processing/ai-enhance-screen';
 import { AiGenerateScreen } from '#/screens/image-processing/ai-generate-screen';
 import { HistoryScreen } from '#/screens/image-processing/history-screen';
 import { AccountSecurityScreen } from '#/screens/user-center/account-security/account-security-screen';
@@ -94,6 +100,8 @@ const recordingAdapter: AxiosAdapter = async (config) => {
   return answer(config, 404, { code: 404, message: 'not found' });
 };
 
+const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg', { type: 'image/jpeg' });
+
 const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
 
 // jsdom lays nothing out: the long lists see a phone-sized viewport and rows of a card's height.
@@ -148,7 +156,12 @@ beforeEach(async () => {
   const appState = new FakeAppStateSource();
   const preferences = new FakePreferencesStore();
   await preferences.setBool(imageSynthesisConsentKey, true);
+  const imagePicker = new FakeImagePicker();
+  imagePicker.image = photo;
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:photo');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   installPlatformAdapters({
+    imagePicker,
     preferences,
     encryptedStore: new FakeEncryptedStore(),
     appState,
@@ -287,6 +300,17 @@ const historyRecord = {
   deletedFlag: 0,
 };
 
+const dictItem = (value: string) => ({ value, label: value, sort: 1 });
+const videoDictionaries = {
+  'GET /dictDetail': { data: [dictItem('M')] },
+  'GET /dictDetails': {
+    videoMode_M: { data: [dictItem('FAST')] },
+    videoAspectRatio_M: { data: [dictItem('16:9')] },
+    VideoResolution_M: { data: [dictItem('720p')] },
+    VideoDuration_M: { data: [dictItem('5s')] },
+  },
+};
+
 const feedbackDescription = '上传图片后生成结果一直没有出现，等待了很久也没有提示。';
 
 interface ActionCase {
@@ -390,6 +414,51 @@ const cases: Record<string, ActionCase> = {
       await showPage('/ai-generate', () => <AiGenerateScreen />);
       type(await screen.findByRole('textbox', { name: '描述你想创作的画面' }), '一只猫');
       return document.querySelector<HTMLButtonElement>('.q-sticky-action-bar button')!;
+    },
+  },
+  'edit an image': {
+    request: 'POST /generate-image/edit',
+    open: async () => {
+      await showPage('/ai-edit', () => <AiEditScreen />);
+      type(await screen.findByRole('textbox', { name: '想怎么修改?' }), '换成夜景');
+      fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
+      await screen.findByRole('button', { name: /点击重新选择图片/ });
+      return document.querySelector<HTMLButtonElement>('.q-sticky-action-bar button')!;
+    },
+  },
+  'enhance an image': {
+    request: 'POST /image-upscale/upload',
+    open: async () => {
+      await showPage('/ai-enhance', () => <AiEnhanceScreen />);
+      fireEvent.click(await screen.findByRole('button', { name: /点击选择图片/ }));
+      await screen.findByRole('img', { name: 'photo.jpg' });
+      return document.querySelector<HTMLButtonElement>('.q-enhance-screen__progress > .q-progress-button')!;
+    },
+  },
+  'generate in the face designer': {
+    request: 'POST /generate-image',
+    open: async () => {
+      await showPage('/face-pinch', () => <FacePinchScreen />);
+      const tab = () => screen.getAllByRole('tabpanel').find((panel) => !panel.hidden)!;
+      type(await within(tab()).findByRole('textbox', { name: '补充描述' }), '短发');
+      return within(tab()).getByRole('button', { name: /^开始生成/ });
+    },
+  },
+  'generate with a template tool': {
+    request: 'POST /generate-image',
+    open: async () => {
+      await showPage('/logo-generation', () => <LogoGenerationScreen />);
+      type(await screen.findByRole('textbox', { name: /logo生成提示/ }), '一只猫');
+      return screen.getByRole('button', { name: /^logo生成/ });
+    },
+  },
+  'generate a video': {
+    request: 'POST /video/generate',
+    given: videoDictionaries,
+    open: async () => {
+      await showPage('/video-generation', () => <VideoGenerationScreen />);
+      type(await screen.findByRole('textbox', { name: /描述视频画面/ }), '赛车冲过雨夜街道');
+      return screen.findByRole('button', { name: /^生成视频/ });
     },
   },
   'save the profile': {
