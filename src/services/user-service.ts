@@ -11,11 +11,16 @@ export class UserService {
     this.apiService = apiService;
   }
 
-  /** Sends the changed fields; answers the updated record. */
+  /**
+   * Sends the changed fields; answers the updated record. A reply naming no account (no "id") is no record:
+   * taken as the user it would replace the signed-in account with an empty one.
+   */
   updateProfile(changes: Readonly<Record<string, unknown>>): Promise<User> {
     return guarded('更新用户资料失败: ', async () => {
       const reply = await this.apiService.put('/users/me', changes);
-      return User.fromUserInfoDto(reply.data);
+      const user = User.fromUserInfoDto(reply.data);
+      if (user.id === 0) throw new ServiceException('用户资料缺失');
+      return user;
     });
   }
 
