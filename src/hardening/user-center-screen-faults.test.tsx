@@ -13,6 +13,8 @@ import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';
 import { AccountSecurityScreen } from '#/screens/user-center/account-security/account-security-screen';
 import { AnonymousFeedbackQueryScreen } from '#/screens/user-center/feedback/anonymous-feedback-query-screen';
+import { DeleteAccountScreen } from '#/screens/user-center/account-deletion/delete-account-screen';
+import { FeedbackFormScreen } from '#/screens/user-center/feedback/feedback-form-screen';
 import { FeedbackDetailLoaderScreen } from '#/screens/user-center/feedback/feedback-detail-screen';
 import { FeedbackHistoryScreen } from '#/screens/user-center/feedback/feedback-history-screen';
 import { InviteScreen } from '#/screens/user-center/invite-screen';
@@ -167,6 +169,24 @@ describe('feedback pages', () => {
     expect(screen.getByText('详情暂时无法加载，请稍后重试。')).toBeTruthy();
     noRawError();
   });
+
+  it.each(faults)(
+    'a submission with %s shows its text above the button, ready to send again',
+    async (fault) => {
+      routes['POST /public/feedback'] = fault;
+      await show('/feedback-form', () => <FeedbackFormScreen />);
+      type(
+        screen.getByLabelText('反馈说明（20-1000字）'),
+        '上传图片后生成结果一直没有出现，等待了很久也没有任何提示。',
+      );
+      fireEvent.click(screen.getByRole('checkbox', { name: '我确认以上反馈真实、准确' }));
+      await tap(screen.getByRole('button', { name: '提交反馈' }));
+      expect(sent).toContain('POST /public/feedback');
+      expect(screen.getByRole('alert').textContent).toBe(feedbackText(fault));
+      expect((screen.getByRole('button', { name: '提交反馈' }) as HTMLButtonElement).disabled).toBe(false);
+      noRawError();
+    },
+  );
 
   it.each(faults)('the anonymous query with %s shows its text and can be sent again', async (fault) => {
     routes['POST /public/feedback/query'] = fault;
@@ -332,4 +352,25 @@ describe('the account security dialogs', () => {
       noRawError();
     },
   );
+});
+
+describe('the deletion request', () => {
+  it.each(faults)('with %s says it failed and can be submitted again', async (fault) => {
+    routes['POST /v2/auth/delete/account'] = fault;
+    const auth = await show('/delete-account', () => <DeleteAccountScreen />);
+    await tap(screen.getByRole('button', { name: '下一步：了解注销影响' }));
+    await tap(screen.getByRole('checkbox', { name: '我已阅读并同意《账号注销协议》' }));
+    const submit = screen.getByRole('button', { name: '提交注销申请' }) as HTMLButtonElement;
+    await tap(submit);
+    const transport = clientText[fault];
+    // A reply that is no acceptance is a refusal; a failed request carries its text behind the prefixes.
+    await showsSnack(
+      transport === undefined
+        ? '注销申请提交失败，请稍后重试'
+        : `注销申请提交失败：删除账户失败: ${transport}`,
+    );
+    expect(submit.disabled).toBe(false);
+    expect(auth.user?.id).toBe(1001);
+    expect(router?.stack.map((page) => page.uri)).toEqual(['/user-center', '/delete-account']);
+  });
 });
