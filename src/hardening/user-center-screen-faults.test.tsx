@@ -160,6 +160,32 @@ describe('feedback pages', () => {
     noRawError();
   });
 
+  it.each(faults)(
+    'the device history with %s on a lookup shows that receipt as a stale row',
+    async (fault) => {
+      const receipt = (ticketNo: string) => ({
+        ticketNo,
+        queryCode: `q-${ticketNo}`,
+        clientRequestId: 'c',
+        createdAt: new Date(),
+      });
+      routes['POST /public/feedback/query'] = fault;
+      await show('/feedback-history', () => (
+        <FeedbackHistoryScreen
+          owned={false}
+          services={{
+            service: new FeedbackApiService(),
+            store: { readAll: async () => [receipt('FB-1'), receipt('FB-2')], save: async () => {} },
+          }}
+        />
+      ));
+      expect(spinner()).toBeNull();
+      expect(screen.getAllByText('本机记录已失效或暂时无法查询')).toHaveLength(2);
+      expect(screen.getByText('FB-2')).toBeTruthy();
+      noRawError();
+    },
+  );
+
   it.each(faults)('a ticket detail with %s cannot be loaded', async (fault) => {
     routes['GET /feedback/FB-1'] = fault;
     await show('/feedback-detail', () => (
