@@ -131,7 +131,8 @@ test('a profile save refused by an error page says so, keeps the page and saves 
   await expect(heading(page, '编辑个人资料')).toBeVisible();
   await noRawError(page);
 
-  // The snack bar lies over the save bar until it goes.
+  // The snack bar lies over the save bar until it goes; a pointer resting on it would hold it there.
+  await page.mouse.move(5, 5);
   await expect(failed).toBeHidden();
   fault = 'none';
   await save.click();
