@@ -87,7 +87,7 @@ function pageProbe(targets) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createNetServer();
     server.once('error', reject);
@@ -110,7 +110,7 @@ const contentTypes = {
 
 // One static server for both sites: a single-page fallback to index.html, gzip when asked for, hashed assets
 // cached for good and the page itself revalidated, as a site would serve them.
-function serveStatic(root, port) {
+export function serveStatic(root, port) {
   const cache = new Map();
   const read = (path) => {
     let entry = cache.get(path);
@@ -144,7 +144,7 @@ function serveStatic(root, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-async function waitForHealth(url, timeoutMs) {
+export async function waitForHealth(url, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     try {
@@ -157,7 +157,7 @@ async function waitForHealth(url, timeoutMs) {
   throw new Error(`bench: ${url} did not answer within ${timeoutMs} ms`);
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -170,15 +170,45 @@ function chromiumPath() {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
-async function openPage(browser, devices) {
-  const context = await browser.newContext({
+/** The production build, talking to the stand-in on `servicePort`, into `dist`. */
+export function buildForStandIn(dist, servicePort) {
+  execFileSync('npm', ['run', 'build', '--', '--mode', 'production', '--outDir', dist, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_QUIRO_SITE_ROOT_URL: `http://127.0.0.1:${servicePort}` },
+  });
+}
+
+/** The stand-in service on `port`, as a child process. */
+export function startStandIn(port) {
+  return spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, QUIRO_SERVICE_PORT: String(port) },
+  });
+}
+
+/** The phone of the end-to-end tests. */
+export function phoneProfile(devices) {
+  return {
     ...devices['iPhone 13'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-  });
+  };
+}
+
+export const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function openPage(browser, devices) {
+  const context = await browser.newContext(phoneProfile(devices));
   const waiting = new Map();
   await context.exposeBinding('__benchMark', (_source, name) => waiting.get(name)?.());
   await context.addInitScript(pageProbe, { consent: consentText, chooser: chooserText });
@@ -298,32 +328,15 @@ async function main() {
   let browser;
   try {
     console.log(`bench: building for the stand-in on port ${servicePort} ...`);
-    execFileSync('npm', ['run', 'build', '--', '--mode', 'production', '--outDir', dist, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_QUIRO_SITE_ROOT_URL: `http://127.0.0.1:${servicePort}` },
-    });
+    buildForStandIn(dist, servicePort);
     execFileSync('mkdir', ['-p', blankRoot]);
     writeFileSync(join(blankRoot, 'index.html'), blankPage);
 
-    const service = spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts'], {
-      stdio: 'ignore',
-      env: { ...process.env, QUIRO_SERVICE_PORT: String(servicePort) },
-    });
-    children.push(service);
+    children.push(startStandIn(servicePort));
     servers.push(await serveStatic(dist, appPort), await serveStatic(blankRoot, blankPort));
     await waitForHealth(`http://127.0.0.1:${servicePort}/health`, 60_000);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
     const app = [];
     const blank = [];
     // A warm-up pair that does not count: the first launch of each page pays for the browser's own start.
