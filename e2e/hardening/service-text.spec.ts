@@ -121,6 +121,12 @@ test.afterAll(async ({ request }) => {
   await request.post(`${serviceUrl}/__stand-in/jobs/reset`);
   await request.post(`${serviceUrl}/__stand-in/showcase`, { data: {} });
   await request.post(`${serviceUrl}/__stand-in/feedback/reset`);
+  for (const [method, path] of [
+    ['GET', '/referral/referred-users'],
+    ['POST', '/public/feedback/query'],
+  ]) {
+    await request.post(`${serviceUrl}/__stand-in/faults`, { data: { method, path, count: 0 } });
+  }
 });
 
 for (const { name, text } of hostileTexts) {
