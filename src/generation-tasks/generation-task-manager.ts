@@ -81,6 +81,11 @@ export class GenerationTaskManager extends CoalescingChangeNotifier {
     );
   }
 
+  /** The bound user's id; null while nobody is bound. */
+  get ownerId(): string | null {
+    return this.#state.ownerId;
+  }
+
   /** All tasks of the owner, newest first. */
   get tasks(): readonly GenerationTask[] {
     return Object.freeze(sortedTasks(this.#state));

@@ -65,7 +65,8 @@ async function trackRequest(
 
 /**
  * Submits one generation and follows it. Answers the request shown afterwards, or null when nothing was
- * submitted (one already runs on this screen) or the submission failed; failures become the error text.
+ * submitted (one already runs on this screen), the submission failed (failures become the error text) or the
+ * signed-in user changed before it was answered.
  */
 export async function submitProcessing(
   state: ImageProcessingProviderState,
@@ -78,7 +79,13 @@ export async function submitProcessing(
   try {
     resetState(state);
     setLoading(state, true);
+    const owner = state.taskManager?.ownerId ?? null;
     const request = await submit();
+    // A reply that comes after the account changed belongs to the previous one: never the next user's task.
+    if (state.taskManager !== null && state.taskManager.ownerId !== owner) {
+      resetState(state);
+      return null;
+    }
     await trackRequest(state, request, kind, parameters);
     return state.currentRequest;
   } catch (error) {

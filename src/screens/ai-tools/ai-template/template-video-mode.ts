@@ -221,12 +221,15 @@ export class TemplateVideoMode extends ChangeNotifier {
   async #submitAndTrackVideo(): Promise<boolean> {
     const { config, values } = this.#options;
     const submission = buildVideoSubmission(config, values);
+    const owner = this.#bridge.manager?.ownerId ?? null;
     const id = await submitVideo(this.#videoService, submission);
     if (id === null) {
       this.#recordVideoError('启动生成失败');
       return false;
     }
     const manager = this.#bridge.manager;
+    // A reply that comes after the account changed belongs to the previous one: never the next user's task.
+    if (manager && manager.ownerId !== owner) return false;
     if (manager) {
       this.#fields.videoTaskId = id;
       await manager.registerTask(buildVideoTask(id, submission, config));
