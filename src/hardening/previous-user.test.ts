@@ -216,6 +216,7 @@ describe('after the first account', () => {
     const before = s.sent.length;
 
     const nextBalance = await change(s);
+    await settle();
 
     // Shown: the balance, the tasks and the download queue are the next user's, empty until it loads.
     expect(s.credits.balance).toBe(0);
@@ -260,7 +261,7 @@ describe('after the first account', () => {
       await standInPost('/__stand-in/faults', {
         method: 'POST',
         path: '/generate-image',
-        delayMs: 400,
+        delayMs: 1500,
         count: 1,
       });
       const submitting = s.screen.generateImage({}, '第一位用户的灯塔');
