@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { submitDemoPasswordSignIn } from '../helpers';
 
 // The web preferences store keeps every key under this prefix in localStorage.
 const prefix = 'quiro.preferences.';
@@ -68,5 +69,51 @@ test('with a corrupt consent version and corrupt stores the app asks for consent
   );
   await page.goto('/home');
   await expect(page.getByRole('dialog', { name: '欢迎使用奎若 AI' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('signed in over corrupt reward, photo notice and synthesis marks: no reward dialog, the notice asks again', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const marks = {
+    show_first_login_popup_user_1001: '{"pending":',
+    feedback_photo_selection_notice_accepted_v1: 'TRUE ',
+    image_synthesis_consent_accepted: 't'.repeat(10_000),
+  };
+  await page.addInitScript(
+    ({ entries }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    {
+      entries: {
+        ...Object.fromEntries(Object.entries(marks).map(([key, value]) => [prefix + key, value])),
+        [`${prefix}privacy_consent_version`]: '2026-09-08-v3',
+      },
+    },
+  );
+  await page.goto('/login?mode=account');
+  await submitDemoPasswordSignIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /^帮助与反馈/ }).click();
+  await page
+    .getByRole('region', { name: '反馈服务' })
+    .getByRole('button', { name: /^提交反馈/ })
+    .click();
+  await page.getByRole('button', { name: /添加图片/ }).click();
+  const notice = page.getByRole('alertdialog', { name: '添加反馈图片' });
+  await expect(notice).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await notice.getByRole('button', { name: '选择图片' }).click();
+  await chooser;
+
+  const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), prefix + key);
+  expect(await stored('feedback_photo_selection_notice_accepted_v1')).toBe('true');
+  expect(await stored('show_first_login_popup_user_1001')).toBe(marks.show_first_login_popup_user_1001);
+  expect(await stored('image_synthesis_consent_accepted')).toBe(marks.image_synthesis_consent_accepted);
+  await expect(page.getByRole('dialog', { name: '新用户奖励已到账' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
