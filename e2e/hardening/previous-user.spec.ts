@@ -160,12 +160,9 @@ async function expectNothingOfTheFirst(
   await back(page);
 
   // The history pages are reached by address: the app starts again over what it stored.
-  for (const [path, title] of [
-    ['/processing-history', '历史记录'],
-    ['/face-pinch-history', '历史记录'],
-  ]) {
+  for (const path of ['/processing-history', '/face-pinch-history']) {
     await page.goto(path);
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
     await expect(page.getByText('暂无处理记录')).toBeVisible();
     await expectClean();
   }
