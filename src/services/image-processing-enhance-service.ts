@@ -2,8 +2,8 @@ import type { ImageProcessingRequest } from '#/models/image-processing-request';
 import { textForm } from '#/models/json-readers';
 import { ApiService } from '#/services/api-service';
 import { uploadFileName } from '#/services/image-edit-form';
-import { parseImageProcessingRequest } from '#/services/image-processing-request-mapping';
-import { requireReplyMap, withFailurePrefix } from '#/services/prefixed-failure';
+import { parseSubmittedRequest } from '#/services/image-processing-request-mapping';
+import { withFailurePrefix } from '#/services/prefixed-failure';
 
 const enhancementPrompts: Readonly<Record<string, string>> = {
   face_enhance:
@@ -46,7 +46,7 @@ export class ImageProcessingEnhanceService {
       const prompt = buildEnhancementPrompt(parameters);
       if (prompt !== '') form.append('prompt', prompt);
       const reply = await this.#api.post('/image-upscale/upload', form);
-      return parseImageProcessingRequest(requireReplyMap(reply.data));
+      return parseSubmittedRequest(reply.data);
     });
   }
 }

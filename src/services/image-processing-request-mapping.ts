@@ -11,6 +11,8 @@ import {
 import { isJsonMap, parseDateTime, textForm, type JsonMap } from '#/models/json-readers';
 import { UrlUtils } from '#/services/url-utils';
 import { GenerationFailure } from '#/models/generation-failure';
+import { requireReplyMap } from '#/services/prefixed-failure';
+import { FormatException } from '#/services/service-exception';
 
 // The two readings of the service's view of a generation: a submission or status reply, and one item of
 // "/creation-records". Both are lenient; only a reply whose "parameters" is not a map is refused.
@@ -94,6 +96,19 @@ export function parseImageProcessingRequest(map: JsonMap): ImageProcessingReques
     deletedFlag: parseDeletedFlag(map.deletedFlag),
     expiredSecond: parseMetadataInt(map.expiredSecond),
   });
+}
+
+/**
+ * The reply to a submission. It must name the request it started: without an id there is nothing to follow, and
+ * taking it for a running generation would leave the screen busy until the tracking gives up.
+ */
+export function parseSubmittedRequest(body: unknown): ImageProcessingRequest {
+  const map = requireReplyMap(body);
+  const id = map.id;
+  const named =
+    (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
+  if (!named) throw new FormatException('the reply names no request');
+  return parseImageProcessingRequest(map);
 }
 
 interface HistoryMedia {

@@ -5,8 +5,8 @@ import { ApiService } from '#/services/api-service';
 import { ImageEditFormInput } from '#/services/image-edit-form';
 import { ImageProcessingEnhanceService } from '#/services/image-processing-enhance-service';
 import { ImageProcessingHistoryService } from '#/services/image-processing-history-service';
-import { parseImageProcessingRequest } from '#/services/image-processing-request-mapping';
-import { requireReplyMap, withFailurePrefix } from '#/services/prefixed-failure';
+import { parseSubmittedRequest } from '#/services/image-processing-request-mapping';
+import { withFailurePrefix } from '#/services/prefixed-failure';
 
 export interface ImageProcessingServiceOptions {
   /** Where the submission lines go; by default the console in development builds and nowhere in release. */
@@ -92,7 +92,7 @@ export class ImageProcessingService {
         `ImageProcessingService.generateImage: prompt=${prompt} parameters=${JSON.stringify(parameters)}`,
       );
       const reply = await this.#api.post('/generate-image', buildGenerationBody(parameters, prompt));
-      return parseImageProcessingRequest(requireReplyMap(reply.data));
+      return parseSubmittedRequest(reply.data);
     });
   }
 
@@ -106,7 +106,7 @@ export class ImageProcessingService {
     return withFailurePrefix('图片编辑失败: ', async () => {
       const form = new ImageEditFormInput({ imageFile, imageFiles, prompt, parameters }).toFormData();
       const reply = await this.#api.post('/generate-image/edit', form);
-      return parseImageProcessingRequest(requireReplyMap(reply.data));
+      return parseSubmittedRequest(reply.data);
     });
   }
 
