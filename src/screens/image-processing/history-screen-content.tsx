@@ -95,7 +95,7 @@ export function HistoryScreenContent({
         {isLoading ? (
           <HistoryInitialLoadingState />
         ) : errorMessage !== null ? (
-          <HistoryLoadFailedState message={errorMessage} onRetry={() => void onRefresh()} />
+          <HistoryLoadFailedState onRetry={() => void onRefresh()} />
         ) : (
           <HistoryEmptyState />
         )}

@@ -73,19 +73,16 @@ export function HistoryInitialLoadingState(): ReactNode {
   );
 }
 
-/** A load failed while no record is held: its text and "重试". */
-export function HistoryLoadFailedState({
-  message,
-  onRetry,
-}: {
-  message: string | null;
-  onRetry: () => void;
-}): ReactNode {
+/**
+ * A load failed while no record is held: "加载失败" and "重试". The provider's error text is a generation
+ * failure's message, which would misname a failed list load.
+ */
+export function HistoryLoadFailedState({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className="q-history-state">
       <SymbolIcon svg={errorIcon} size={64} className="q-history-state__icon q-history-state__icon--error" />
       <p className="q-history-state__text" role="alert">
-        {message || '加载失败'}
+        加载失败
       </p>
       <button type="button" className="q-history-state__retry" onClick={onRetry}>
         <SymbolIcon svg={refreshIcon} size={18} />
