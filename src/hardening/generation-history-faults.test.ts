@@ -19,6 +19,11 @@ import { RegistrationBonusService } from '#/services/registration-bonus-service'
 import { VideoGenerationException, VideoGenerationService } from '#/services/video-generation-service';
 import { bootHome, type HomeBootHost } from '#/screens/home/home-page-boot';
 import { ShowcaseItemsSectionState } from '#/screens/home/widgets/showcase-items-section-state';
+import { VideoSettingsController } from '#/screens/ai-tools/video/video-settings-controller';
+import { VideoSettingsSelection } from '#/screens/ai-tools/video/video-settings-selection';
+import { TemplateVideoMode } from '#/screens/ai-tools/ai-template/template-video-mode';
+import { completeSettings, textToVideoForm } from '#/screens/ai-tools/ai-template/video-mode-test-support';
+import { FakeVideoPlayerFactory } from '#/platform/adapters/video-player';
 import {
   pathOf,
   rawErrorTexts,
@@ -37,7 +42,7 @@ let showcasePages: unknown[];
 
 /** The service's good answers, by path, when no fault is set for it. */
 function goodAnswer(path: string): FaultAnswer {
-  if (path === '/dictDetail') return { body: '{"data":[{"value":"16:9","label":"宽屏","sort":1}]}' };
+  if (path === '/dictDetail') return { body: '{"data":[{"value":"veo3","label":"Veo 3","sort":1}]}' };
   if (path === '/dictDetails') return { body: '{"videoMode":{"data":[{"value":"FAST","label":"快速"}]}}' };
   if (path.startsWith('/generate-image') || path === '/image-upscale/upload')
     return { body: '{"id":"job-1","status":"processing","progress":0}' };
@@ -125,8 +130,53 @@ describe('template dictionaries', () => {
     const details = await dict().fetchDictDetails(['videoMode']);
     expect([...details.values()].flatMap((result) => result.options)).toEqual([]);
     recover();
-    expect((await dict().fetchDictOptions('videoModel')).options.map((o) => o.label)).toEqual(['宽屏']);
+    expect((await dict().fetchDictOptions('videoModel')).options.map((o) => o.label)).toEqual(['Veo 3']);
   });
+});
+
+describe('the video settings over the dictionaries', () => {
+  function controller(): VideoSettingsController {
+    return new VideoSettingsController({
+      onChanged: () => undefined,
+      selection: VideoSettingsSelection.empty,
+      dictService: new DictService(ApiService.instance),
+    });
+  }
+
+  it.each(requestFaults)('$name on the models shows the retry text; a retry loads them', async (fault) => {
+    const { recover } = failing('/dictDetail', fault);
+    const settings = controller();
+    await settings.load();
+    expect([settings.isLoading, settings.isLoadingDetails, settings.errorText]).toEqual([
+      false,
+      false,
+      '视频设置加载失败，请点击重试',
+    ]);
+    recover();
+    await settings.load();
+    expect(settings.errorText).toBeNull();
+    expect(settings.selection.model).toBe('veo3');
+    expect(settings.modes.map((mode) => mode.value)).toEqual([]);
+    settings.dispose();
+  });
+
+  it.each(requestFaults)(
+    '$name on the details shows the partial retry text; choosing again loads them',
+    async (fault) => {
+      const { recover } = failing('/dictDetails', fault);
+      const settings = controller();
+      await settings.load();
+      expect([settings.isLoading, settings.isLoadingDetails, settings.errorText]).toEqual([
+        false,
+        false,
+        '部分设置加载失败，请点击重试',
+      ]);
+      recover();
+      await settings.selectModel(settings.selection.model);
+      expect([settings.isLoadingDetails, settings.errorText]).toEqual([false, null]);
+      settings.dispose();
+    },
+  );
 });
 
 describe('generation submissions', () => {
@@ -205,6 +255,62 @@ describe('generation submissions', () => {
       expect(await start()).toMatchObject({ data: { id: 'video-1' } });
     });
   });
+});
+
+describe("a template form's video run", () => {
+  let manager: GenerationTaskManager;
+  let shown: string[];
+
+  beforeEach(async () => {
+    manager = new GenerationTaskManager(new ScriptedStatusClient(), { debugLog: null });
+    await manager.bindOwner('1001');
+    shown = [];
+  });
+
+  afterEach(() => manager.dispose());
+
+  function videoMode(): TemplateVideoMode {
+    const mode = new TemplateVideoMode({
+      config: textToVideoForm,
+      values: new Map<string, unknown>([['videoPrompt', '海浪'], ...completeSettings]),
+      errors: new Map(),
+      host: {
+        requireAccess: () => true,
+        dismissKeyboard: () => undefined,
+        scrollToVideoResult: () => undefined,
+        showGenerationFailureMessage: (raw) => shown.push(GenerationFailure.fromRaw(raw).message),
+        showErrorSnackBar: (text) => shown.push(`red: ${text}`),
+        showSnackBar: (text) => shown.push(`snack: ${text}`),
+        isTopPage: () => true,
+      },
+      videoService: new VideoGenerationService(ApiService.instance),
+      playback: { players: () => new FakeVideoPlayerFactory(), debugLog: () => undefined },
+    });
+    mode.bindTaskManager(manager);
+    return mode;
+  }
+
+  it.each(serviceFaults)(
+    'with $name ends the run with one failure dialog and the message on the placeholder; the next run goes on',
+    async (fault) => {
+      const { recover } = failing('/video/generate', fault);
+      const mode = videoMode();
+      await mode.generateVideo();
+      const message = GenerationFailure.fromRaw(
+        fault.kind === 'hung' ? 'timeout' : fault.kind === 'offline' ? 'network' : '',
+      ).message;
+      expect([mode.isGeneratingVideo, mode.videoErrorText]).toEqual([false, message]);
+      await vi.waitFor(() => expect(shown).toEqual([message]));
+      expect(manager.tasks).toEqual([]);
+
+      recover();
+      await mode.generateVideo();
+      expect(mode.isGeneratingVideo).toBe(true);
+      expect(mode.videoErrorText).toBeNull();
+      expect(manager.taskById('video-1')).not.toBeNull();
+      mode.dispose();
+    },
+  );
 });
 
 describe('creation history', () => {

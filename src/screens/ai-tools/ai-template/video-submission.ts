@@ -114,11 +114,16 @@ export function buildVideoGenerationRequest(submission: VideoSubmission): VeoVid
   };
 }
 
-/** The generation id of a submission reply: "id" of "data" when that is a map, else of the reply; trimmed. */
+/**
+ * The generation id of a submission reply: "id" of "data" when that is a map, else of the reply; trimmed. Only a
+ * text or a number names a generation: a map or a list there would be tracked as a task no query can find.
+ */
 export function generationIdOfReply(reply: unknown): string | null {
   if (!isJsonMap(reply)) return null;
   const source = isJsonMap(reply.data) ? reply.data : reply;
-  const id = textForm(source.id)?.trim() ?? '';
+  const raw = source.id;
+  const named = typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw));
+  const id = named ? String(raw).trim() : '';
   return id === '' ? null : id;
 }
 
