@@ -7,10 +7,19 @@ import { GenerationFailure } from '#/models/generation-failure';
 import { ApiService } from '#/services/api-service';
 import { MediaPreloadService } from '#/services/media-preload-service';
 import { LogoGenerationScreen } from '#/screens/ai-tools/logo-generation-screen';
+import {
+  installFacePinchService,
+  installListLayout,
+  renderFacePinchApp,
+} from '#/screens/ai-tools/face-swap/face-pinch-test-support';
+import { ImageProcessingService } from '#/services/image-processing-service';
+import { AiEditScreen } from '#/screens/image-processing/ai-edit-screen';
+import { AiEnhanceScreen } from '#/screens/image-processing/ai-enhance-screen';
 import { AiGenerateScreen } from '#/screens/image-processing/ai-generate-screen';
 import {
   installComposeScreenFakes,
   openComposeScreen,
+  picker,
 } from '#/screens/image-processing/compose-screen-test-support';
 import { HistoryScreen } from '#/screens/image-processing/history-screen';
 import {
@@ -35,9 +44,10 @@ let submissions: number;
 
 function answer(config: InternalAxiosRequestConfig): FaultAnswer {
   const path = pathOf(config);
-  if (path.startsWith('/generate-image')) submissions += 1;
+  const submission = path.startsWith('/generate-image') || path === '/image-upscale/upload';
+  if (submission) submissions += 1;
   if (fault && failingPath !== null && path.startsWith(failingPath)) return fault.answer;
-  if (path.startsWith('/generate-image')) return { body: '{"id":"job-1","status":"processing"}' };
+  if (submission) return { body: '{"id":"job-1","status":"processing"}' };
   if (path === '/creation-records')
     return { body: '{"records":[{"id":"c1","status":"COMPLETED","toolId":"text-to-image"}],"total":1}' };
   return { body: '{}' };
@@ -65,38 +75,77 @@ async function dismissFailureDialog(message: string) {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
+const photo = new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' });
+type User = ReturnType<typeof userEvent.setup>;
+const stickyButton = () => document.querySelector<HTMLButtonElement>('.q-sticky-action-bar button')!;
+
+// Each screen opened and filled in so that a tap submits to `path`; every one of them also shows the failure in red.
 const submissionScreens = [
   {
     name: 'the AI generate screen',
-    open: async () => {
+    path: '/generate-image',
+    prepare: async (user: User) => {
       await openComposeScreen('/ai-generate', () => <AiGenerateScreen />);
-      return screen.findByRole('textbox', { name: '描述你想创作的画面' });
+      await user.type(await screen.findByRole('textbox', { name: '描述你想创作的画面' }), '一只猫');
     },
-    button: () => document.querySelector<HTMLButtonElement>('.q-sticky-action-bar button')!,
-    // This screen also shows the failure in red.
+    button: stickyButton,
+    busy: /^生成中/,
+    snackBar: true,
+  },
+  {
+    name: 'the AI edit screen',
+    path: '/generate-image/edit',
+    prepare: async (user: User) => {
+      await openComposeScreen('/ai-edit', () => <AiEditScreen />);
+      await user.type(await screen.findByRole('textbox', { name: '想怎么修改?' }), '换成蓝天');
+      await user.click(screen.getByRole('button', { name: '从相册选择' }));
+      await screen.findByRole('button', { name: /点击重新选择图片/ });
+    },
+    button: stickyButton,
+    busy: /^编辑中/,
+    snackBar: true,
+  },
+  {
+    name: 'the AI enhance screen',
+    path: '/image-upscale/upload',
+    prepare: async (user: User) => {
+      await openComposeScreen('/ai-enhance', () => <AiEnhanceScreen />);
+      await user.click(await screen.findByRole('button', { name: /点击选择图片/ }));
+      await screen.findByRole('img', { name: 'photo.jpg' });
+    },
+    button: () =>
+      document.querySelector<HTMLButtonElement>('.q-enhance-screen__progress > .q-progress-button')!,
+    busy: /^增强中/,
     snackBar: true,
   },
   {
     name: 'a template tool',
-    open: async () => {
+    path: '/generate-image',
+    prepare: async (user: User) => {
       await openComposeScreen('/logo', () => <LogoGenerationScreen />);
-      return screen.findByRole('textbox', { name: /logo生成提示/ });
+      await user.type(await screen.findByRole('textbox', { name: /logo生成提示/ }), '一只猫');
     },
     button: () => screen.getByRole<HTMLButtonElement>('button', { name: /^(logo生成|生成中)/ }),
+    busy: /^生成中/,
     snackBar: false,
   },
 ];
 
-describe.each(submissionScreens)('$name', ({ open, button, snackBar }) => {
+describe.each(submissionScreens)('$name', ({ path, prepare, button, busy, snackBar }) => {
+  beforeEach(() => {
+    picker.image = photo;
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:photo');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+
   it.each(serviceFaults)(
     'with $name shows the user message, leaves the button ready, then submits',
     async (each) => {
       const user = userEvent.setup();
-      const field = await open();
-      await user.type(field, '一只猫');
+      await prepare(user);
       await waitFor(() => expect(button().textContent).toMatch(/积分/));
       const label = button().textContent;
-      failingPath = '/generate-image';
+      failingPath = path;
       fault = each;
       await user.click(button());
       await dismissFailureDialog(userMessage(each));
@@ -114,12 +163,47 @@ describe.each(submissionScreens)('$name', ({ open, button, snackBar }) => {
       const before = submissions;
       await user.click(button());
       await waitFor(() => expect(submissions).toBe(before + 1));
-      await waitFor(() => expect(button().textContent).toMatch(/^生成中/));
+      await waitFor(() => expect(button().textContent).toMatch(busy));
     },
   );
 });
 
+describe('the face designer', () => {
+  beforeEach(() => {
+    installFacePinchService();
+    // The real submission, over the scripted service.
+    vi.mocked(ImageProcessingService.prototype.generateImage).mockRestore();
+    ApiService.instance.httpClient.defaults.adapter = scriptedAdapter(answer);
+    ApiService.instance.httpClient.defaults.timeout = 40;
+  });
+
+  const shownTab = () => screen.getAllByRole('tabpanel').find((panel) => !panel.hidden)!;
+  const generateButton = () =>
+    within(shownTab()).getByRole<HTMLButtonElement>('button', { name: /^开始生成|^生成中/ });
+
+  it.each(serviceFaults)('with $name shows the user message and leaves "开始生成" ready', async (each) => {
+    const app = await renderFacePinchApp('/own');
+    await app.user.type(within(shownTab()).getByRole('textbox', { name: '补充描述' }), '微笑');
+    await waitFor(() => expect(generateButton().textContent).toMatch(/^开始生成/));
+    const label = generateButton().textContent;
+    failingPath = '/generate-image';
+    fault = each;
+    await app.user.click(generateButton());
+    await dismissFailureDialog(userMessage(each));
+    expect(generateButton().textContent).toBe(label);
+    expect(generateButton().disabled).toBe(false);
+    expect(document.body.textContent).not.toMatch(rawErrorTexts);
+
+    fault = null;
+    await app.user.click(generateButton());
+    await waitFor(() => expect(generateButton().textContent).toMatch(/^生成中/));
+    act(() => app.router.dispose());
+  });
+});
+
 describe('the creation history', () => {
+  installListLayout();
+
   beforeEach(() => {
     vi.spyOn(MediaPreloadService.instance, 'preloadHistoryMedia').mockResolvedValue(undefined);
   });
@@ -135,7 +219,8 @@ describe('the creation history', () => {
       expect(screen.queryByText('暂无处理记录')).toBeNull();
       fault = null;
       act(() => retry.click());
-      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(await screen.findAllByRole('article')).toHaveLength(1);
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     },
   );
