@@ -7,6 +7,7 @@ import { GenerationFailure } from '#/models/generation-failure';
 import { ApiService } from '#/services/api-service';
 import { MediaPreloadService } from '#/services/media-preload-service';
 import { LogoGenerationScreen } from '#/screens/ai-tools/logo-generation-screen';
+import { PhotoRestorationScreen } from '#/screens/ai-tools/photo-restoration-screen';
 import {
   installFacePinchService,
   installListLayout,
@@ -48,6 +49,7 @@ function answer(config: InternalAxiosRequestConfig): FaultAnswer {
   if (submission) submissions += 1;
   if (fault && failingPath !== null && path.startsWith(failingPath)) return fault.answer;
   if (submission) return { body: '{"id":"job-1","status":"processing"}' };
+  if (path === '/dictDetail') return { body: '{"data":[{"value":"scratch","label":"去除划痕","sort":1}]}' };
   if (path === '/creation-records')
     return { body: '{"records":[{"id":"c1","status":"COMPLETED","toolId":"text-to-image"}],"total":1}' };
   return { body: '{}' };
@@ -166,6 +168,28 @@ describe.each(submissionScreens)('$name', ({ path, prepare, button, busy, snackB
       await waitFor(() => expect(button().textContent).toMatch(busy));
     },
   );
+});
+
+describe("a template tool's option cards", () => {
+  const failureTexts: Record<string, string> = {
+    http: 'ApiException: 服务器错误 (Code: HTTP_',
+    hung: 'ApiException: 网络连接超时，请检查网络设置 (Code: TIMEOUT)',
+    offline: '(Code: CONNECTION_ERROR)',
+  };
+
+  it.each(serviceFaults)('with $name end their loading with the failure text or no options', async (each) => {
+    failingPath = '/dictDetail';
+    fault = each;
+    await openComposeScreen('/restore', () => <PhotoRestorationScreen />);
+    await screen.findByRole('heading', { name: '老照片修复' });
+    await waitFor(() => expect(screen.queryAllByRole('progressbar', { name: /加载中$/ })).toEqual([]));
+    const expected = failureTexts[each.kind];
+    const shown = expected ? screen.getAllByText((text) => text.includes(expected)) : [];
+    // Four option cards read a dictionary: each shows the failure in place of its options, or none of them.
+    expect(shown).toHaveLength(expected ? 4 : 0);
+    expect(screen.queryByText('去除划痕')).toBeNull();
+    expect(document.body.textContent).not.toMatch(rawErrorTexts);
+  });
 });
 
 describe('the face designer', () => {
