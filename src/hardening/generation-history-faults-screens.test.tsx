@@ -10,10 +10,10 @@ import { LogoGenerationScreen } from '#/screens/ai-tools/logo-generation-screen'
 import { PhotoRestorationScreen } from '#/screens/ai-tools/photo-restoration-screen';
 import {
   installFacePinchService,
-  installListLayout,
   renderFacePinchApp,
 } from '#/screens/ai-tools/face-swap/face-pinch-test-support';
 import { ImageProcessingService } from '#/services/image-processing-service';
+import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
 import { AiEditScreen } from '#/screens/image-processing/ai-edit-screen';
 import { AiEnhanceScreen } from '#/screens/image-processing/ai-enhance-screen';
 import { AiGenerateScreen } from '#/screens/image-processing/ai-generate-screen';
@@ -226,7 +226,7 @@ describe('the face designer', () => {
 });
 
 describe('the creation history', () => {
-  installListLayout();
+  installPhoneListLayout({ viewportClass: 'q-pull-to-refresh__scroll', viewportHeight: 800, rowHeight: 200 });
 
   beforeEach(() => {
     vi.spyOn(MediaPreloadService.instance, 'preloadHistoryMedia').mockResolvedValue(undefined);
