@@ -2,7 +2,6 @@
 // The credit, price-list and order requests failing one by one: every caller ends in its own failure text or
 // default, never a raw error, and never stays busy.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { createElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '#/models/order';
@@ -35,6 +34,7 @@ import { OrderHistoryScreen } from '#/screens/user-center/order-history/order-hi
 import { OrderHistoryState } from '#/screens/user-center/order-history/order-history-state';
 import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/package-purchase-screen';
 import { PackagePurchaseState } from '#/screens/user-center/package-purchase/package-purchase-state';
+import { pathOf, scriptedAdapter, type FaultAnswer } from '#/hardening/service-fault-table';
 
 const html = (status: number) =>
   `<!doctype html><html><head><title>${status} Service Temporarily Unavailable</title></head><body></body></html>`;
@@ -66,9 +66,7 @@ const wrongTypes = JSON.stringify({
   retentionDays: { days: 7 },
 });
 
-type Answer = { status?: number; body?: string; contentType?: string } | 'offline' | 'hung';
-
-function faultAnswer(fault: Fault): Answer {
+function faultAnswer(fault: Fault): FaultAnswer {
   switch (fault) {
     case 'html500':
       return { status: 500, body: html(500), contentType: 'text/html' };
@@ -89,46 +87,6 @@ function faultAnswer(fault: Fault): Answer {
   }
 }
 
-/**
- * An adapter in place of the socket. A hung request is never answered: it ends only through the client's own
- * time-out, as the browser's adapter ends it, so a caller that switched the time-out off would hang the test.
- */
-function scriptedAdapter(script: (config: InternalAxiosRequestConfig) => Answer): AxiosAdapter {
-  return (config) =>
-    new Promise((resolve, reject) => {
-      const answer = script(config);
-      if (answer === 'offline') {
-        reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
-        return;
-      }
-      if (answer === 'hung') {
-        const timeout = config.timeout ?? 0;
-        if (timeout > 0) {
-          setTimeout(
-            () =>
-              reject(new AxiosError(`timeout of ${timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {})),
-            timeout,
-          );
-        }
-        return;
-      }
-      const status = answer.status ?? 200;
-      const response = {
-        data: answer.body ?? '',
-        status,
-        statusText: '',
-        headers: AxiosHeaders.from({ 'content-type': answer.contentType ?? 'application/json' }),
-        config,
-        request: {},
-      };
-      if (status >= 200 && status < 300) resolve(response);
-      else {
-        const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-        reject(new AxiosError(`Request failed with status code ${status}`, code, config, {}, response));
-      }
-    });
-}
-
 // What a user must never read: the HTTP client's own texts, a parser's, a page's title, unset values.
 const rawError =
   /Request failed|status code|Network Error|Unexpected token|JSON|\[object |undefined|NaN|<title>|<!doctype|Service Temporarily/i;
@@ -138,10 +96,6 @@ let healthy: Record<string, unknown>;
 let faultyPath: string;
 let armed: Fault | null;
 let sent: string[];
-
-function pathOf(config: InternalAxiosRequestConfig): string {
-  return (config.url ?? '').split('?')[0] ?? '';
-}
 
 beforeAll(() => {
   HTMLElement.prototype.setPointerCapture ??= () => {};
@@ -662,7 +616,7 @@ describe('numbers beyond range in a reply', () => {
       '/credits/usage/daily': [{ creditsSpent: 1 }],
     };
     const body = (text: string) => ({ body: text });
-    const overrides: Record<string, Answer> = {
+    const overrides: Record<string, FaultAnswer> = {
       '/credits/balance': body(`{"balance":${huge}}`),
       '/credits/transactions': body(
         `{"content":[{"id":1,"type":"REWARD","amount":${huge},"balanceAfter":"${digits}"}]}`,

@@ -1,6 +1,5 @@
 // The service misbehaving, request by request: failures reach the callers as the promised codes, replies of the
 // wrong shape fall back to the readers' defaults, and the task tracking keeps to its failure policy.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Hono } from 'hono';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
@@ -16,44 +15,19 @@ import { CreditService } from '#/services/credit-service';
 import { DictService } from '#/services/dict-service';
 import { ImageProcessingService } from '#/services/image-processing-service';
 import { GenerationFailure } from '#/models/generation-failure';
+import type { InternalAxiosRequestConfig } from 'axios';
+import {
+  html503,
+  pathOf,
+  scriptedAdapter,
+  type FaultAnswer as Answer,
+} from '#/hardening/service-fault-table';
 import { startTestHttpServer, type TestHttpServer } from '#/hardening/test-http-server';
 import type { GenerationTaskKind } from '#/generation-tasks/generation-task';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { trackingFailuresMessage } from '#/generation-tasks/generation-task-manager-polling';
 import { AppGenerationTaskStatusClient } from '#/generation-tasks/generation-task-status-client';
 import { makeTask } from '#/generation-tasks/generation-task-test-support';
-
-const html503 = '<!doctype html><html><head><title>503 Service Temporarily Unavailable</title></head></html>';
-
-/** What the scripted service answers one request with. */
-type Answer = { status?: number; body?: string; contentType?: string } | 'offline';
-
-/**
- * An adapter in place of the socket: each request is answered by `script`, and a status outside 2xx fails as
- * the HTTP client's own adapters fail, so the interceptors and the error mapping see what they would see.
- */
-function scriptedAdapter(script: (config: InternalAxiosRequestConfig) => Answer): AxiosAdapter {
-  return async (config) => {
-    const answer = script(config);
-    if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    const status = answer.status ?? 200;
-    const response = {
-      data: answer.body ?? '',
-      status,
-      statusText: '',
-      headers: AxiosHeaders.from({ 'content-type': answer.contentType ?? 'application/json' }),
-      config,
-      request: {},
-    };
-    if (status >= 200 && status < 300) return response;
-    const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-    throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
-  };
-}
-
-function pathOf(config: InternalAxiosRequestConfig): string {
-  return (config.url ?? '').split('?')[0] ?? '';
-}
 
 let standIn: StandInServer;
 

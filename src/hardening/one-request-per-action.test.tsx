@@ -1,7 +1,7 @@
 // Taps that land in the same frame, before the screen re-renders as busy: every action that sends sends once,
 // and a screen left while its request runs shows nothing of it on the next screen.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { ScriptedStatusClient } from '#/generation-tasks/generation-task-test-support';
@@ -44,6 +44,8 @@ import { FeedbackFormScreen } from '#/screens/user-center/feedback/feedback-form
 import { OrderHistoryScreen } from '#/screens/user-center/order-history/order-history-screen';
 import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/package-purchase-screen';
 import { ProfileEditScreen } from '#/screens/user-center/profile-edit/profile-edit-screen';
+import { routeOf, scriptedAdapter } from '#/hardening/service-fault-table';
+import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
 
 vi.mock(
   '#/widgets/size-selector/size-selector-card',
@@ -72,25 +74,13 @@ let releases: (() => void)[];
 let router: AppRouter | undefined;
 let manager: GenerationTaskManager | undefined;
 
-function keyOf(config: InternalAxiosRequestConfig): string {
-  return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0] ?? ''}`;
-}
-
+// A JSON reply as the socket would bring it; statuses outside 2xx fail as the client's adapters fail.
 function answer(config: InternalAxiosRequestConfig, status: number, body: unknown) {
-  const response = {
-    data: body,
-    status,
-    statusText: '',
-    headers: AxiosHeaders.from({ 'content-type': 'application/json' }),
-    config,
-    request: {},
-  };
-  if (status >= 200 && status < 300) return response;
-  throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+  return scriptedAdapter(() => ({ status, body: JSON.stringify(body) }))(config);
 }
 
 const recordingAdapter: AxiosAdapter = async (config) => {
-  const key = keyOf(config);
+  const key = routeOf(config);
   sent.push(key);
   if (key === heldKey) {
     await new Promise<void>((resolve) => releases.push(resolve));
@@ -104,46 +94,10 @@ const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg', { type
 
 const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
 
-// jsdom lays nothing out: the long lists see a phone-sized viewport and rows of a card's height.
-class PhoneResizeObserver {
-  readonly #callback: ResizeObserverCallback;
-  constructor(callback: ResizeObserverCallback) {
-    this.#callback = callback;
-  }
-  observe(target: Element) {
-    const height = target.classList.contains('q-pull-to-refresh__scroll') ? 800 : 200;
-    queueMicrotask(() =>
-      this.#callback(
-        [{ target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry],
-        this as unknown as ResizeObserver,
-      ),
-    );
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-let offsetParent: PropertyDescriptor | undefined;
+installPhoneListLayout({ viewportClass: 'q-pull-to-refresh__scroll', viewportHeight: 800, rowHeight: 200 });
 
 beforeAll(async () => {
-  HTMLElement.prototype.setPointerCapture ??= () => {};
-  HTMLElement.prototype.releasePointerCapture ??= () => {};
-  HTMLElement.prototype.hasPointerCapture ??= () => false;
-  vi.stubGlobal('ResizeObserver', PhoneResizeObserver);
-  // The lists measure only rows that are laid out.
-  offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
   await loadSnackBarLibrary();
-});
-
-afterAll(() => {
-  vi.unstubAllGlobals();
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
 });
 
 beforeEach(async () => {

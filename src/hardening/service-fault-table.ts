@@ -91,3 +91,8 @@ export function scriptedAdapter(script: (config: InternalAxiosRequestConfig) => 
 export function pathOf(config: InternalAxiosRequestConfig): string {
   return (config.url ?? '').split('?')[0] ?? '';
 }
+
+/** "GET /referral/link": the method and the path below the API root, without the query. */
+export function routeOf(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${pathOf(config)}`;
+}

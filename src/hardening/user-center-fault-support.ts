@@ -1,6 +1,9 @@
 // Tests only: the faults of the user-centre fault tables, and an HTTP client adapter that answers each request
 // with the fault (or the good reply) a test routes it to.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { scriptedAdapter, type FaultAnswer } from '#/hardening/service-fault-table';
+
+export { routeOf } from '#/hardening/service-fault-table';
 
 const html = (status: number) =>
   `<!doctype html><html><head><title>${status} Service Temporarily Unavailable</title></head></html>`;
@@ -42,9 +45,7 @@ export interface Reply {
   readonly json: unknown;
 }
 
-type Answer = { status: number; body: string; contentType: string } | 'offline' | 'hung';
-
-function answerOf(reply: Fault | Reply): Answer {
+function answerOf(reply: Fault | Reply): FaultAnswer {
   if (typeof reply === 'object') {
     return { status: reply.status ?? 200, body: JSON.stringify(reply.json), contentType: 'application/json' };
   }
@@ -67,11 +68,6 @@ function answerOf(reply: Fault | Reply): Answer {
   }
 }
 
-/** "GET /referral/link": the method and the path below the API root, without the query. */
-export function routeOf(config: InternalAxiosRequestConfig): string {
-  return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0] ?? ''}`;
-}
-
 /**
  * The socket's part, scripted: each request gets what `route` gives it; statuses outside 2xx fail as the
  * client's own adapters fail, so the interceptors and the error mapping see what they would see.
@@ -79,21 +75,10 @@ export function routeOf(config: InternalAxiosRequestConfig): string {
 export function faultAdapter(route: (config: InternalAxiosRequestConfig) => Fault | Reply): AxiosAdapter {
   return async (config) => {
     const answer = answerOf(route(config));
-    if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    // What the client raises once its time-out passes on a request never answered.
+    // What the client raises once its time-out passes on a request never answered, without the wait.
     if (answer === 'hung') {
       throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {});
     }
-    const response = {
-      data: answer.body,
-      status: answer.status,
-      statusText: '',
-      headers: AxiosHeaders.from({ 'content-type': answer.contentType }),
-      config,
-      request: {},
-    };
-    if (answer.status < 300) return response;
-    const code = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-    throw new AxiosError(`Request failed with status code ${answer.status}`, code, config, {}, response);
+    return scriptedAdapter(() => answer)(config);
   };
 }
