@@ -1,7 +1,7 @@
 // `npm run bench:lists`: whether long lists scroll smoothly on a slow phone. Builds for the stand-in, serves the
 // build as `bench:start` does and, in Chromium with the phone profile and the CPU slowed four times, fills the
 // creation history (1,000 records), the order history and "反馈记录" (500 each), loads every page, then scrolls
-// each list from top to bottom. Prints the DOM size, the longest task and the longest frame while scrolling, and
+// each list from top to bottom. Prints the DOM size, the longest task and the frame lengths while scrolling, and
 // whether any task over 50 ms ran after the pages had loaded. A benchmark, not a test: the machine is shared.
 /* global window, document, requestAnimationFrame -- the probes run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import {
   startStandIn,
   waitForHealth,
 } from './bench-start.mjs';
+import { manyOrders, seedCreations } from '../e2e/list-fixtures.mjs';
 
 const cpuSlowdown = 4;
 const longTaskMs = 50;
@@ -37,7 +38,7 @@ function pageProbe() {
 }
 
 // Runs in the page: from the top of `scroller` to its end, one step a frame, until the end has held for ten
-// frames (a virtual list may grow as it measures). Answers the times, the DOM sizes and the longest frame.
+// frames (a virtual list may grow as it measures). Answers the times, the DOM sizes and each frame's length.
 async function scrollThrough(scroller, step) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const elements = (root) => root.getElementsByTagName('*').length;
@@ -45,15 +46,13 @@ async function scrollThrough(scroller, step) {
   for (let i = 0; i < 10; i += 1) await frame();
   const started = performance.now();
   let last = started;
-  let longestFrame = 0;
   let largestDom = 0;
-  let frames = 0;
+  const frameMs = [];
   for (let atEnd = 0; atEnd < 10;) {
     await frame();
     const now = performance.now();
-    longestFrame = Math.max(longestFrame, now - last);
+    frameMs.push(now - last);
     last = now;
-    frames += 1;
     largestDom = Math.max(largestDom, elements(document));
     if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) atEnd += 1;
     else {
@@ -64,8 +63,7 @@ async function scrollThrough(scroller, step) {
   return {
     started,
     ended: performance.now(),
-    frames,
-    longestFrame,
+    frameMs,
     largestDom,
     dom: elements(document),
     listDom: elements(scroller),
@@ -81,33 +79,6 @@ async function post(serviceUrl, path, body) {
   });
   if (!reply.ok) throw new Error(`bench: ${path} answered ${reply.status}`);
   return reply.json();
-}
-
-async function seedRecords(serviceUrl, count) {
-  for (let from = 0; from < count; from += 50) {
-    await Promise.all(
-      Array.from({ length: Math.min(50, count - from) }, (_, i) =>
-        post(serviceUrl, '/__stand-in/jobs/seed', {
-          userId: demo.id,
-          jobMs: 0,
-          prompt: `作品 ${from + i + 1}`,
-        }),
-      ),
-    );
-  }
-}
-
-function orders(count) {
-  const statuses = ['PAID', 'PENDING', 'CANCELLED', 'FAILED', 'REFUNDED'];
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    packageName: `credits_pack_${i + 1}`,
-    amount: 19.9,
-    status: statuses[i % statuses.length],
-    createdAt: '2026-06-01T08:00:00',
-    credits: 100,
-    paymentMethod: i % 2 === 0 ? 'WECHAT' : 'ALIPAY',
-  }));
 }
 
 /** Scrolls `scroller` to its end until `done`, each time giving a page the chance to load. */
@@ -137,7 +108,7 @@ const lists = [
     name: 'creation history',
     records: 1000,
     async fill(serviceUrl) {
-      await seedRecords(serviceUrl, this.records);
+      await seedCreations((path, body) => post(serviceUrl, path, body), demo.id, this.records);
     },
     async open(page, origin) {
       await page.goto(`${origin}/processing-history`);
@@ -151,7 +122,7 @@ const lists = [
     name: 'order history',
     records: 500,
     async fill(serviceUrl) {
-      await post(serviceUrl, '/__stand-in/order-history/seed', { orders: orders(this.records) });
+      await post(serviceUrl, '/__stand-in/order-history/seed', { orders: manyOrders(this.records) });
     },
     async open(page, origin) {
       await page.goto(`${origin}/order-history`);
@@ -198,6 +169,13 @@ const lists = [
 
 const ms = (value) => `${Math.round(value)} ms`;
 
+/** The frame lengths at the median, the 90th percentile and the longest. */
+function frameFigures(frameMs) {
+  const sorted = [...frameMs].sort((a, b) => a - b);
+  const at = (share) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+  return `frames ${ms(at(0.5))} at the median, ${ms(at(0.9))} at the 90th percentile, ${ms(sorted.at(-1))} the longest`;
+}
+
 async function measure(page, origin, list) {
   const began = Date.now();
   const scroller = await list.open(page, origin);
@@ -219,9 +197,9 @@ function report({ list, loadSeconds, scrolled, whileScrolling, afterLoad }) {
   return [
     `${list.name} (${list.records} records): every page loaded in ${loadSeconds.toFixed(1)} s`,
     `  DOM: ${scrolled.dom} elements at the end (${scrolled.listDom} in the list), at most ${scrolled.largestDom} while scrolling`,
-    `  scrolled ${scrolled.height} px in ${scrolled.frames} frames: longest task ` +
-      (whileScrolling.length > 0 ? ms(longest(whileScrolling)) : `none over ${longTaskMs} ms`) +
-      `, longest frame ${ms(scrolled.longestFrame)}`,
+    `  scrolled ${scrolled.height} px in ${scrolled.frameMs.length} frames: longest task ` +
+      (whileScrolling.length > 0 ? ms(longest(whileScrolling)) : `none over ${longTaskMs} ms`),
+    `  ${frameFigures(scrolled.frameMs)}`,
     `  tasks over ${longTaskMs} ms after the pages loaded: ` +
       (afterLoad.length > 0 ? `${afterLoad.length}, the longest ${ms(longest(afterLoad))}` : 'none'),
   ];

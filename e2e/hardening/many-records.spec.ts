@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demoAccount, serviceUrl, signInAfterConsent, submitDemoPasswordSignIn } from '../helpers';
+import { manyOrders, seedCreations } from '../list-fixtures.mjs';
 
 // Long lists against the stand-in: every page of the creation history (1,000 records), the orders and the
 // feedback tickets (500 each) loaded, and the DOM no bigger than with 20; and a status poll that changes nothing
@@ -53,33 +54,14 @@ async function withConsent(page: Page): Promise<void> {
   });
 }
 
-/** `count` finished creations of the demo account, sent a batch at a time. */
+/** `count` finished creations of the demo account. */
 async function seedRecords(request: APIRequestContext, count: number): Promise<void> {
-  const batch = 50;
-  for (let from = 0; from < count; from += batch) {
-    const replies = await Promise.all(
-      Array.from({ length: Math.min(batch, count - from) }, (_, i) =>
-        request.post(`${serviceUrl}/__stand-in/jobs/seed`, {
-          data: { userId: demoAccount.id, jobMs: 0, prompt: `作品 ${from + i + 1}` },
-        }),
-      ),
-    );
-    for (const reply of replies) expect(reply.ok()).toBe(true);
-  }
-}
-
-const statuses = ['PAID', 'PENDING', 'CANCELLED', 'FAILED', 'REFUNDED'];
-
-function orders(count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    packageName: `credits_pack_${i + 1}`,
-    amount: 19.9,
-    status: statuses[i % statuses.length],
-    createdAt: '2026-06-01T08:00:00',
-    credits: 100,
-    paymentMethod: i % 2 === 0 ? 'WECHAT' : 'ALIPAY',
-  }));
+  await seedCreations(
+    async (path, body) =>
+      expect((await request.post(`${serviceUrl}${path}`, { data: body })).ok()).toBe(true),
+    demoAccount.id,
+    count,
+  );
 }
 
 test.describe('many records', () => {
@@ -115,7 +97,9 @@ test.describe('many records', () => {
     const list = page.locator('.q-pull-to-refresh__scroll');
 
     const measure = async (count: number) => {
-      await request.post(`${serviceUrl}/__stand-in/order-history/seed`, { data: { orders: orders(count) } });
+      await request.post(`${serviceUrl}/__stand-in/order-history/seed`, {
+        data: { orders: manyOrders(count) },
+      });
       await page.goto('/order-history');
       await expect(page.getByRole('article').first()).toBeVisible();
       // The list ends with the oldest order and no progress row after it.
