@@ -177,12 +177,15 @@ describe('the background-removal cards', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['2K 高清 2K', '4K 超清 4K']);
+    // The card reports the new family's defaults one frame after it shows the family's options.
+    await waitFor(() =>
+      expect((form.values.get('size') as ModelSizeQualitySelection | undefined)?.toJson()).toEqual({
+        model: 'Seedream',
+        aspectRatio: '1:1',
+        resolution: '2K',
+      }),
+    );
     expect(form.values.get('size')).toBeInstanceOf(ModelSizeQualitySelection);
-    expect((form.values.get('size') as ModelSizeQualitySelection).toJson()).toEqual({
-      model: 'Seedream',
-      aspectRatio: '1:1',
-      resolution: '2K',
-    });
     await user.click(
       within(screen.getByRole('group', { name: '解析度' })).getByRole('button', { name: /^4K/ }),
     );
