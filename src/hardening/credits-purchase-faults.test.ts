@@ -7,17 +7,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Order } from '#/models/order';
 import { PurchasePackage } from '#/models/purchase-package';
 import { User } from '#/models/user-model';
-import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
-import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
-import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
-import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';
 import { CreditsProvider } from '#/providers/credits-provider';
 import { AlipayService } from '#/services/alipay-service';
 import { ApiService } from '#/services/api-service';
-import { AuthService } from '#/services/auth-service';
 import { CreditConfigManager } from '#/services/credit-config-manager';
 import { CreditService } from '#/services/credit-service';
 import { OrderService } from '#/services/order-service';
@@ -34,22 +29,18 @@ import { OrderHistoryScreen } from '#/screens/user-center/order-history/order-hi
 import { OrderHistoryState } from '#/screens/user-center/order-history/order-history-state';
 import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/package-purchase-screen';
 import { PackagePurchaseState } from '#/screens/user-center/package-purchase/package-purchase-state';
-import { pathOf, scriptedAdapter, type FaultAnswer } from '#/hardening/service-fault-table';
+import {
+  faultNames as faults,
+  pathOf,
+  scriptedAdapter,
+  type FaultAnswer,
+  type FaultName as Fault,
+} from '#/hardening/service-fault-table';
+import { authFor } from '#/providers/auth-provider-test-support';
+import { configureFakePaymentSdks } from '#/services/payment-sdk-test-support';
 
 const html = (status: number) =>
   `<!doctype html><html><head><title>${status} Service Temporarily Unavailable</title></head><body></body></html>`;
-
-const faults = [
-  'html500',
-  'html502',
-  'html503',
-  'hung',
-  'truncated',
-  'wrongTypes',
-  'nullData',
-  'offline',
-] as const;
-type Fault = (typeof faults)[number];
 
 // One body with a wrong type in every field any of these callers reads.
 const wrongTypes = JSON.stringify({
@@ -107,17 +98,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const appState = new FakeAppStateSource();
   installPlatformAdapters({ appState });
-  WeChatService.configureForTests({
-    sdk: () => new FakeWeChatSdk(),
-    hasConsent: () => true,
-    appState: () => appState,
-    debugLog: () => {},
-  });
-  AlipayService.configureForTests({
-    sdk: () => new FakeAlipaySdk(),
-    hasConsent: () => true,
-    debugLog: () => {},
-  });
+  configureFakePaymentSdks(appState);
   ApiService.resetForTests();
   const api = ApiService.instance;
   api.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
@@ -530,15 +511,7 @@ describe('screens while a request hangs', () => {
   afterEach(() => router.dispose());
 
   async function open(path: string, builder: () => ReactNode): Promise<void> {
-    const store = new FakeEncryptedStore({
-      auth_token: 'Bearer t',
-      user_data: JSON.stringify(account.toJson()),
-    });
-    const auth = new AuthProvider({
-      authService: new AuthService({ store }),
-      capabilities: PlatformCapabilities.forPlatform('android'),
-    });
-    await auth.initialize();
+    const auth = await authFor(account);
     const credits = new CreditsProvider({ creditService: new CreditService(), debugLog: () => {} });
     router = new AppRouter({
       routes: [

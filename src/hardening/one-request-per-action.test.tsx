@@ -6,19 +6,15 @@ import type { ReactNode } from 'react';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { ScriptedStatusClient } from '#/generation-tasks/generation-task-test-support';
 import { User } from '#/models/user-model';
-import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { FakeImagePicker } from '#/platform/adapters/image-picker';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
-import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
-import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';
 import { CreditsProvider } from '#/providers/credits-provider';
 import { AlipayService } from '#/services/alipay-service';
 import { ApiService } from '#/services/api-service';
-import { AuthService } from '#/services/auth-service';
 import { CreditConfigManager } from '#/services/credit-config-manager';
 import { CreditService } from '#/services/credit-service';
 import { imageSynthesisConsentKey } from '#/services/image-synthesis-consent-service';
@@ -46,6 +42,8 @@ import { PackagePurchaseScreen } from '#/screens/user-center/package-purchase/pa
 import { ProfileEditScreen } from '#/screens/user-center/profile-edit/profile-edit-screen';
 import { routeOf, scriptedAdapter } from '#/hardening/service-fault-table';
 import { installPhoneListLayout } from '#/widgets/common/list-layout-test-support';
+import { authFor } from '#/providers/auth-provider-test-support';
+import { configureFakePaymentSdks } from '#/services/payment-sdk-test-support';
 
 vi.mock(
   '#/widgets/size-selector/size-selector-card',
@@ -120,19 +118,7 @@ beforeEach(async () => {
     encryptedStore: new FakeEncryptedStore(),
     appState,
   });
-  const wechat = new FakeWeChatSdk();
-  wechat.answers.isInstalled = async () => false;
-  WeChatService.configureForTests({
-    sdk: () => wechat,
-    hasConsent: () => true,
-    appState: () => appState,
-    debugLog: () => {},
-  });
-  AlipayService.configureForTests({
-    sdk: () => new FakeAlipaySdk(),
-    hasConsent: () => true,
-    debugLog: () => {},
-  });
+  configureFakePaymentSdks(appState).answers.isInstalled = async () => false;
   ApiService.resetForTests();
   OrderService.resetForTests();
   CreditService.resetForTests();
@@ -175,17 +161,8 @@ function type(field: HTMLElement, text: string) {
   fireEvent.change(field, { target: { value: text } });
 }
 
-async function signedInAuth(): Promise<AuthProvider> {
-  const store = new FakeEncryptedStore({
-    auth_token: 'Bearer t',
-    user_data: JSON.stringify(account.toJson()),
-  });
-  const auth = new AuthProvider({
-    authService: new AuthService({ store }),
-    capabilities: PlatformCapabilities.forPlatform('android'),
-  });
-  await auth.initialize();
-  return auth;
+function signedInAuth(): Promise<AuthProvider> {
+  return authFor(account);
 }
 
 /** `page` pushed at `path` above a start page "起点", with the app's dialog host, signed in. */

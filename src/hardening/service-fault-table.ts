@@ -46,6 +46,19 @@ export const serviceFaults: readonly ServiceFault[] = [
   { name: 'offline', kind: 'offline', answer: 'offline' },
 ];
 
+/** The same faults by name, for tables that build each answer for their own calls. */
+export const faultNames = [
+  'html500',
+  'html502',
+  'html503',
+  'hung',
+  'truncated',
+  'wrongTypes',
+  'nullData',
+  'offline',
+] as const;
+export type FaultName = (typeof faultNames)[number];
+
 /** The raw texts that must never reach the user. */
 export const rawErrorTexts =
   /Request failed|Network Error|Unexpected token|\[object Object\]|undefined|NaN|Service Temporarily Unavailable|timeout of \d+ms/;

@@ -1,26 +1,12 @@
 // Tests only: the faults of the user-centre fault tables, and an HTTP client adapter that answers each request
 // with the fault (or the good reply) a test routes it to.
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { scriptedAdapter, type FaultAnswer } from '#/hardening/service-fault-table';
+import { scriptedAdapter, type FaultAnswer, type FaultName as Fault } from '#/hardening/service-fault-table';
 
-export { routeOf } from '#/hardening/service-fault-table';
+export { faultNames as faults, routeOf, type FaultName as Fault } from '#/hardening/service-fault-table';
 
 const html = (status: number) =>
   `<!doctype html><html><head><title>${status} Service Temporarily Unavailable</title></head></html>`;
-
-export type Fault =
-  'html500' | 'html502' | 'html503' | 'hung' | 'truncated' | 'wrongTypes' | 'nullData' | 'offline';
-
-export const faults: readonly Fault[] = [
-  'html500',
-  'html502',
-  'html503',
-  'hung',
-  'truncated',
-  'wrongTypes',
-  'nullData',
-  'offline',
-];
 
 // One body for every call, each member a reader may look at of a type it does not take.
 const wrongTypes = JSON.stringify({

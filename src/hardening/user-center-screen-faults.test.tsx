@@ -3,13 +3,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { User } from '#/models/user-model';
-import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { FakeImageCodec } from '#/platform/adapters/image-codec';
 import { FakeImagePicker } from '#/platform/adapters/image-picker';
 import { FakeNetworkImageCache } from '#/platform/adapters/network-image';
 import { FakePreferencesStore } from '#/platform/adapters/preferences-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
-import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';
 import { AccountSecurityScreen } from '#/screens/user-center/account-security/account-security-screen';
 import { AnonymousFeedbackQueryScreen } from '#/screens/user-center/feedback/anonymous-feedback-query-screen';
@@ -20,13 +18,13 @@ import { FeedbackHistoryScreen } from '#/screens/user-center/feedback/feedback-h
 import { InviteScreen } from '#/screens/user-center/invite-screen';
 import { ProfileEditScreen } from '#/screens/user-center/profile-edit/profile-edit-screen';
 import { ApiService } from '#/services/api-service';
-import { AuthService } from '#/services/auth-service';
 import { FeedbackApiService } from '#/services/feedback/feedback-api-service';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
 import { faultAdapter, faults, routeOf, type Fault, type Reply } from '#/hardening/user-center-fault-support';
+import { authFor } from '#/providers/auth-provider-test-support';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -97,15 +95,7 @@ const account = User.fromUserInfoDto({
 
 /** `page` above "我的", with the signed-in demo account, dialogs and the pages' snack bars. */
 async function show(path: string, page: () => ReactNode) {
-  const store = new FakeEncryptedStore({
-    auth_token: 'Bearer t',
-    user_data: JSON.stringify(account.toJson()),
-  });
-  const auth = new AuthProvider({
-    authService: new AuthService({ store }),
-    capabilities: PlatformCapabilities.forPlatform('android'),
-  });
-  await auth.initialize();
+  const auth = await authFor(account);
   const shown = new AppRouter({
     routes: [
       { path: '/user-center', builder: () => <h1>我的</h1> },

@@ -6,13 +6,11 @@ import type { AxiosResponse } from 'axios';
 import { GenerationTaskManager } from '#/generation-tasks/generation-task-manager';
 import { ImageProcessingRequest, type ImageProcessingStatus } from '#/models/image-processing-request';
 import { User } from '#/models/user-model';
-import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
-import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';
+import { authFor } from '#/providers/auth-provider-test-support';
 import { FacePinchHistoryScreen } from '#/screens/ai-tools/face-swap/face-pinch-history-screen';
 import { FacePinchScreen } from '#/screens/ai-tools/face-swap/face-pinch-screen';
 import { ApiService } from '#/services/api-service';
-import { AuthService } from '#/services/auth-service';
 import { CreditConfigManager } from '#/services/credit-config-manager';
 import { CreditService } from '#/services/credit-service';
 import { ImageProcessingService } from '#/services/image-processing-service';
@@ -20,6 +18,8 @@ import { DialogHost } from '#/toolkit/dialogs';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
 import { AppRouter, RouterView } from '#/toolkit/navigator';
 import { Provide } from '#/toolkit/provider';
+
+export { authFor };
 import { EnclosingAppBar } from '#/widgets/common/enclosing-app-bar';
 
 /** A seeded source for "随机" (a linear congruential generator), so a test can repeat its picks. */
@@ -127,19 +127,6 @@ export function resetFacePinchService(): void {
   ApiService.resetForTests();
   CreditService.resetForTests();
   CreditConfigManager.resetForTests();
-}
-
-/** The account state with `user` signed in (or nobody). */
-export async function authFor(user: User | null): Promise<AuthProvider> {
-  const store = new FakeEncryptedStore(
-    user ? { auth_token: 'Bearer t', user_data: JSON.stringify(user.toJson()) } : {},
-  );
-  const auth = new AuthProvider({
-    authService: new AuthService({ store }),
-    capabilities: PlatformCapabilities.forPlatform('android'),
-  });
-  await auth.initialize();
-  return auth;
 }
 
 export interface FacePinchApp {
