@@ -2,17 +2,16 @@ import { installPhoneListLayout } from '#/widgets/common/list-layout-test-suppor
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AxiosResponse } from 'axios';
 import { User } from '#/models/user-model';
-import { FakeAlipaySdk } from '#/platform/adapters/alipay-sdk';
 import { FakeAppStateSource } from '#/platform/adapters/app-state';
 import { FakeEncryptedStore } from '#/platform/adapters/encrypted-store';
 import { installPlatformAdapters, resetPlatformAdapters } from '#/platform/adapters/registry';
-import { FakeWeChatSdk } from '#/platform/adapters/wechat-sdk';
 import { PlatformCapabilities } from '#/platform/platform-capabilities';
 import { AuthProvider } from '#/providers/auth-provider';
 import { AlipayService } from '#/services/alipay-service';
 import { ApiService } from '#/services/api-service';
 import { AuthService } from '#/services/auth-service';
 import { OrderService } from '#/services/order-service';
+import { configureFakePaymentSdks } from '#/services/payment-sdk-test-support';
 import { WeChatService } from '#/services/wechat-service';
 import { closeAllDialogs, DialogHost } from '#/toolkit/dialogs';
 import { ModalLayerRegistry } from '#/toolkit/modal-layers';
@@ -52,18 +51,7 @@ const layout = installPhoneListLayout({
 beforeEach(() => {
   const appState = new FakeAppStateSource();
   installPlatformAdapters({ appState });
-  const wechat = new FakeWeChatSdk();
-  WeChatService.configureForTests({
-    sdk: () => wechat,
-    hasConsent: () => true,
-    appState: () => appState,
-    debugLog: () => {},
-  });
-  AlipayService.configureForTests({
-    sdk: () => new FakeAlipaySdk(),
-    hasConsent: () => true,
-    debugLog: () => {},
-  });
+  configureFakePaymentSdks(appState);
   ApiService.resetForTests();
   OrderService.resetForTests();
   ApiService.instance.initialize({ baseUrl: 'http://quiro.test/api', debugLog: null });
